@@ -116,7 +116,7 @@ class AdhanParameters implements Parameters {
     this.inner.madhab = value === Madhab.Hanafi ? Madhab.Hanafi : Madhab.Shafi;
   }
   get highLatitudeRule(): string {
-    return this.inner.highLatitudeRule;
+    return this.inner.highLatitudeRule as string;
   }
   set highLatitudeRule(value: string) {
     const known = Object.values(HighLatitude) as string[];
