@@ -1,0 +1,27 @@
+// @ts-check
+// Deployment settings for the page, from the environment. Only values the page may
+// see belong here: web configuration of the remote project, the public push key,
+// the maps script key, addresses. Server-side secrets never go into this record.
+
+/** @param {NodeJS.ProcessEnv} env */
+export function configFromEnv(env) {
+  /** @type {Record<string, string>} */
+  const firebase = {};
+  const keys = /** @type {const} */ ([
+    ['apiKey', 'FIREBASE_API_KEY'],
+    ['authDomain', 'FIREBASE_AUTH_DOMAIN'],
+    ['databaseURL', 'FIREBASE_DATABASE_URL'],
+    ['projectId', 'FIREBASE_PROJECT_ID'],
+    ['storageBucket', 'FIREBASE_STORAGE_BUCKET'],
+    ['messagingSenderId', 'FIREBASE_MESSAGING_SENDER_ID'],
+    ['appId', 'FIREBASE_APP_ID'],
+  ]);
+  for (const [key, name] of keys) if (env[name]) firebase[key] = String(env[name]);
+  /** @type {Record<string, unknown>} */
+  const config = { firebase };
+  if (env.FIREBASE_VAPID_KEY) config.vapidKey = env.FIREBASE_VAPID_KEY;
+  if (env.MAPS_KEY) config.mapsKey = env.MAPS_KEY;
+  if (env.WEB_MAP_HOST) config.webMapHost = env.WEB_MAP_HOST;
+  if (env.QIBLA_URL) config.qiblaUrl = env.QIBLA_URL;
+  return config;
+}

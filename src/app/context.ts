@@ -1,0 +1,22 @@
+// What every screen is handed: the app's single services and device adapters.
+import type { Clock } from '../platform/clock';
+import type { DeviceInfo } from '../platform/device-info';
+import type { DeviceRecordService } from '../services/device-record.service';
+import type { PrayerService } from '../services/prayer.service';
+import type { StorageService } from '../services/storage.service';
+import type { AppConfig } from './config';
+import type { Dialogs } from './dialogs';
+import type { Navigator } from './navigation';
+
+export interface AppContext {
+  store: StorageService;
+  prayer: PrayerService;
+  record: DeviceRecordService;
+  device: DeviceInfo;
+  nav: Navigator;
+  clock: Clock;
+  dialogs: Dialogs;
+  config: AppConfig;
+  /** Registers for push alerts; run each time the home menu is about to be shown. */
+  initPushNotification(): void;
+}

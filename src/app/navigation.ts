@@ -1,0 +1,85 @@
+// The root navigation stack over ion-nav. Screens are registered by name with the
+// loader of their module, so a screen's code arrives the first time it opens.
+import type { ComponentProps } from '@ionic/core/components';
+
+export type PageName =
+  | 'AboutUsPage'
+  | 'HomePage'
+  | 'CalendarPage'
+  | 'HadithPage'
+  | 'FamilyPage'
+  | 'FamilyFormPage'
+  | 'MasjidPage'
+  | 'QiblaPage'
+  | 'PrayerPage'
+  | 'SyamPage'
+  | 'SettingsPage'
+  | 'SettingsPrayerPage'
+  | 'SettingsPositionPage'
+  | 'SettingsNotificationsPage'
+  | 'SettingsNotificationsPrayerPage'
+  | 'SettingsNotificationsIqamaPage'
+  | 'SettingsNotificationsNotifyPage';
+
+export interface PageEntry {
+  tag: string;
+  load: () => Promise<unknown>;
+}
+
+interface NavElement extends HTMLElement {
+  setRoot(component: string, props?: ComponentProps | null, opts?: object): Promise<boolean>;
+  push(component: string, props?: ComponentProps | null, opts?: object): Promise<boolean>;
+  pop(opts?: object): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+export class Navigator {
+  private readonly pages = new Map<PageName, PageEntry>();
+
+  constructor(
+    private readonly nav: NavElement,
+    /** Collaborators handed to every screen as its `app` property. */
+    private readonly screenProps: () => ComponentProps,
+  ) {}
+
+  register(name: PageName, entry: PageEntry): void {
+    this.pages.set(name, entry);
+  }
+
+  has(name: PageName): boolean {
+    return this.pages.has(name);
+  }
+
+  /** Replaces the whole stack by the screen. An unregistered screen does nothing. */
+  async setRoot(name: PageName, params: ComponentProps = {}): Promise<void> {
+    const entry = await this.resolve(name);
+    if (!entry) return;
+    await this.nav.setRoot(entry.tag, { ...this.screenProps(), ...params }, { animated: false });
+  }
+
+  async push(name: PageName, params: ComponentProps = {}): Promise<void> {
+    const entry = await this.resolve(name);
+    if (!entry) return;
+    await this.nav.push(entry.tag, { ...this.screenProps(), ...params });
+  }
+
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  /** The name of the screen on top of the stack. */
+  async active(): Promise<PageName | undefined> {
+    const view = await this.nav.getActive();
+    const component = view?.component;
+    const tag = typeof component === 'string' ? component : (component as Element)?.localName;
+    for (const [name, entry] of this.pages) if (entry.tag === tag) return name;
+    return undefined;
+  }
+
+  private async resolve(name: PageName): Promise<PageEntry | undefined> {
+    const entry = this.pages.get(name);
+    if (!entry) return undefined;
+    await entry.load();
+    return entry;
+  }
+}

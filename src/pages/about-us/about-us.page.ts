@@ -1,0 +1,34 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { PageElement } from '../../shared/page-element';
+import './about-us.css';
+
+@customElement('about-us-page')
+export class AboutUsPage extends PageElement {
+  @state() className = HEADER_CLASS;
+
+  protected override firstUpdated(): void {
+    this.className = headerClass(this.app.device.isIOS, this.app.device.model);
+  }
+
+  protected override render() {
+    return html`${pageHeader({
+        className: this.className,
+        control: 'home',
+        onControl: () => this.goHome(),
+        title: 'عنا',
+      })}
+      <ion-content class="about-content">
+        <ul class="about-list">
+          <li class="about-text">
+            تطبيق قُرفان رفيقك في المحافظة على صلاتك. يحدد موقعك تلقائياً ليخبرك بمواقيت الصلاة
+            واتجاه القبلة، ويعتمد عدداً كبيراً من طرق الحساب المعتمدة في أغلب أنحاء العالم
+            الإسلامي، ويختار لك بحسب موقعك طريقة الحساب والمذهب الفقهي المناسبين.
+          </li>
+        </ul>
+        <p class="about-sponsor">برعاية Tellorin</p>
+        <p class="about-credits">بيانات المدن: GeoNames (CC BY 4.0)</p>
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,88 @@
+// Device information on the web: a random identity made once and kept in
+// localStorage, and platform flags read from the user agent.
+
+export interface DeviceInfo {
+  /** The device's unique identity, or null when it cannot be known. */
+  identity(): string | null;
+  /** Model text, e.g. "iPhone10,1" in a native shell; the web reports what the agent says. */
+  readonly model: string | null;
+  /** The platform name as the system reports it. */
+  readonly platform: string;
+  readonly isIOS: boolean;
+  readonly isAndroid: boolean;
+}
+
+export const IDENTITY_KEY = 'qurvane.device-id';
+
+interface WebEnv {
+  userAgent: string;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  randomUUID: () => string;
+}
+
+export function webDeviceInfo(env: WebEnv = browserEnv()): DeviceInfo {
+  let id: string | null = null;
+  const ua = env.userAgent;
+  const isIOS = /iPhone|iPad|iPod/.test(ua);
+  const isAndroid = /Android/.test(ua);
+  const platformMatch = /\(([^;)]+)/.exec(ua);
+  return {
+    identity() {
+      if (id) return id;
+      try {
+        id = env.storage?.getItem(IDENTITY_KEY) ?? null;
+        if (!id && env.storage) {
+          id = env.randomUUID();
+          env.storage.setItem(IDENTITY_KEY, id);
+        }
+      } catch (err) {
+        console.warn('device identity unavailable', err);
+        id = null;
+      }
+      return id;
+    },
+    model: platformMatch?.[1] ?? null,
+    platform: platformMatch?.[1] ?? 'web',
+    isIOS,
+    isAndroid,
+  };
+}
+
+function browserEnv(): WebEnv {
+  let storage: Storage | null = null;
+  try {
+    storage = globalThis.localStorage ?? null;
+  } catch {
+    storage = null;
+  }
+  return {
+    userAgent: globalThis.navigator?.userAgent ?? '',
+    storage,
+    randomUUID: () => crypto.randomUUID(),
+  };
+}
+
+export function fakeDeviceInfo(over: Partial<DeviceInfo> & { id?: string | null } = {}): DeviceInfo {
+  const { id = 'test-device', ...rest } = over;
+  return {
+    identity: () => id,
+    model: null,
+    platform: 'web',
+    isIOS: false,
+    isAndroid: false,
+    ...rest,
+  };
+}
+
+/**
+ * True for iPhone model numbers 10 and above ("iPhone10,1"), whose screens need the
+ * taller header. Never throws.
+ */
+export function isIphoneX(model: string | null | undefined): boolean {
+  try {
+    const match = /iPhone(\d+),\d+/.exec(model ?? '');
+    return match ? Number(match[1]) >= 10 : false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,66 @@
+// The device's record in the remote database, which the push server reads to send
+// the prayer alerts. The app only ever merges named fields into it.
+import type { DeviceInfo } from '../platform/device-info';
+import type { PrayerLabel } from '../platform/prayer-calculator';
+import { prayersArray } from '../shared/conventions';
+import { isRecord, readNotification, readPosition } from '../shared/settings.read';
+
+export interface RemoteWriter {
+  merge(path: string, fields: Record<string, unknown>): void;
+}
+
+export class DeviceRecordService {
+  constructor(
+    private readonly db: RemoteWriter,
+    private readonly device: DeviceInfo,
+  ) {}
+
+  /** Merges fields into "Users/<identity>"; without an identity nothing is written. */
+  merge(fields: Record<string, unknown>): void {
+    const id = this.device.identity();
+    if (!id) return;
+    this.db.merge(`Users/${id}`, fields);
+  }
+
+  /** What the home menu refreshes each time it is shown. */
+  writeIdentity(settings: unknown): void {
+    const id = this.device.identity();
+    if (!id) return;
+    const position = readPosition(settings);
+    this.merge({ id, latitude: position?.latitude ?? null, longitude: position?.longitude ?? null });
+  }
+
+  writePosition(latitude: number | null, longitude: number | null): void {
+    this.merge({ latitude, longitude });
+  }
+
+  /** The settings the push server works from: position, offset, convention, alert minutes. */
+  writeSettings(settings: unknown, timeZone: number): void {
+    const position = readPosition(settings);
+    const fields: Record<string, unknown> = {
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+      timeZone,
+    };
+    const prayer = isRecord(settings) && isRecord(settings.prayer) ? settings.prayer : null;
+    if (prayer && typeof prayer.methodNum === 'number') fields.method = prayer.methodNum;
+    for (const { label } of prayersArray) {
+      const entry = readNotification(settings, label);
+      if (!entry) continue;
+      fields[`${label}Azan`] = entry.athan === true;
+      if (typeof entry.notify === 'number') fields[`${label}Bfr`] = entry.notify;
+      if (typeof entry.iqama === 'number') fields[`${label}Iqama`] = entry.iqama;
+    }
+    this.merge(fields);
+  }
+
+  writeTimes(times: Readonly<Record<PrayerLabel, Date>>): void {
+    const fields: Record<string, unknown> = {};
+    for (const { label } of prayersArray) fields[`${label}Time`] = times[label];
+    this.merge(fields);
+  }
+
+  writeToken(token: string): void {
+    this.merge({ fcm_token: token });
+  }
+}

@@ -1,0 +1,61 @@
+// The header bar every full screen but the home menu carries, and the header class
+// rule for iPhone models with the taller status area.
+import { html, nothing, type TemplateResult } from 'lit';
+import { isIphoneX } from '../platform/device-info';
+
+export const HEADER_CLASS = 'page-header';
+export const HEADER_CLASS_TALL = 'page-header iphone10';
+
+export function headerClass(iosTest: boolean, model: string | null | undefined): string {
+  return iosTest && isIphoneX(model) ? HEADER_CLASS_TALL : HEADER_CLASS;
+}
+
+export interface HeaderOptions {
+  className: string;
+  /** The control at the header's start. */
+  control: 'home' | 'back' | 'none';
+  onControl?: () => void;
+  /** Omitted on screens whose header has no title item. */
+  title?: string | TemplateResult;
+  flyIn?: boolean;
+}
+
+export function pageHeader(options: HeaderOptions): TemplateResult {
+  const control =
+    options.control === 'home'
+      ? html`<ion-button
+          class="home-button"
+          fill="clear"
+          aria-label="الرئيسية"
+          @click=${() => options.onControl?.()}
+          ><ion-icon slot="icon-only" name="home"></ion-icon
+        ></ion-button>`
+      : options.control === 'back'
+        ? html`<ion-button
+            class="back-button"
+            fill="clear"
+            aria-label="رجوع"
+            @click=${() => options.onControl?.()}
+            ><ion-icon slot="icon-only" name="back"></ion-icon
+          ></ion-button>`
+        : nothing;
+  return html`<ion-header class="${options.className} ${options.flyIn ? 'fly-in' : ''}">
+    <ion-toolbar>
+      <div class="header-row">
+        <div class="header-start">${control}</div>
+        ${options.title === undefined
+          ? nothing
+          : html`<div class="header-title">${options.title}</div>
+              <div class="header-end"></div>`}
+      </div>
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+/**
+ * Position of an entering list item in the list animation: only items beyond the
+ * count last shown enter, one after another.
+ */
+export function enterOrder(index: number, previouslyShown: number): number {
+  return Math.max(0, index - previouslyShown);
+}
