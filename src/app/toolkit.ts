@@ -16,12 +16,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  home,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
+import { arrowForward, home, volumeHigh, volumeMute } from 'ionicons/icons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';

@@ -27,7 +27,11 @@ export class DeviceRecordService {
     const id = this.device.identity();
     if (!id) return;
     const position = readPosition(settings);
-    this.merge({ id, latitude: position?.latitude ?? null, longitude: position?.longitude ?? null });
+    this.merge({
+      id,
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+    });
   }
 
   writePosition(latitude: number | null, longitude: number | null): void {

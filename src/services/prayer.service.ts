@@ -155,7 +155,8 @@ export class PrayerService {
     } else {
       target = times.timeOf(index) as Date;
     }
-    const left = Math.floor(target.getTime() / 1000) * 1000 - Math.floor(now.getTime() / 1000) * 1000;
+    const left =
+      Math.floor(target.getTime() / 1000) * 1000 - Math.floor(now.getTime() / 1000) * 1000;
     const row = this.prayersArray[index] as PrayerRow;
     this.nextPrayer = {
       index,
@@ -182,7 +183,12 @@ export class PrayerService {
     return this.prayer !== undefined && readCoordinates({ position: this.position }) !== null;
   }
 
-  private displayRow(row: PrayerRow, index: number, times: DayTimes, formatter: Formatter): DisplayRow {
+  private displayRow(
+    row: PrayerRow,
+    index: number,
+    times: DayTimes,
+    formatter: Formatter,
+  ): DisplayRow {
     const time = this.formatPrayer(formatter, times.times[row.label]);
     const engine = this;
     return {

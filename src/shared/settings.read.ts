@@ -2,7 +2,12 @@
 // may be any value an older build or a damaged store left; these readers say what can
 // be read from it and never throw.
 import { PRAYER_LABELS, type PrayerLabel } from '../platform/prayer-calculator';
-import type { PositionSettings, PrayerNotification, PrayerSettings, Settings } from './settings.state';
+import type {
+  PositionSettings,
+  PrayerNotification,
+  PrayerSettings,
+  Settings,
+} from './settings.state';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,7 +56,7 @@ export function readNotification(settings: unknown, label: PrayerLabel): PrayerN
 
 /** A settings value as a record a writer can copy; a non-record counts as empty. */
 export function settingsRecord(settings: unknown): Settings {
-  return (isRecord(settings) ? settings : {}) as Settings;
+  return (isRecord(settings) ? settings : {}) as unknown as Settings;
 }
 
 export { PRAYER_LABELS };

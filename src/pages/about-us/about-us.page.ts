@@ -6,15 +6,15 @@ import './about-us.css';
 
 @customElement('about-us-page')
 export class AboutUsPage extends PageElement {
-  @state() className = HEADER_CLASS;
+  @state() headerClassName = HEADER_CLASS;
 
   protected override firstUpdated(): void {
-    this.className = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
   }
 
   protected override render() {
     return html`${pageHeader({
-        className: this.className,
+        className: this.headerClassName,
         control: 'home',
         onControl: () => this.goHome(),
         title: 'عنا',
@@ -22,9 +22,9 @@ export class AboutUsPage extends PageElement {
       <ion-content class="about-content">
         <ul class="about-list">
           <li class="about-text">
-            تطبيق قُرفان رفيقك في المحافظة على صلاتك. يحدد موقعك تلقائياً ليخبرك بمواقيت الصلاة
-            واتجاه القبلة، ويعتمد عدداً كبيراً من طرق الحساب المعتمدة في أغلب أنحاء العالم
-            الإسلامي، ويختار لك بحسب موقعك طريقة الحساب والمذهب الفقهي المناسبين.
+            تطبيق قُرفان رفيقك في المحافظة على صلاتك. يحدد موقعك تلقائياً ليخبرك بمواقيت الصلاة واتجاه
+            القبلة، ويعتمد عدداً كبيراً من طرق الحساب المعتمدة في أغلب أنحاء العالم الإسلامي، ويختار
+            لك بحسب موقعك طريقة الحساب والمذهب الفقهي المناسبين.
           </li>
         </ul>
         <p class="about-sponsor">برعاية Tellorin</p>

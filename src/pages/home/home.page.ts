@@ -45,7 +45,12 @@ export class HomePage extends PageElement {
               style="--enter-order: ${enterOrder(i, 0)}"
               @click=${() => this.openPage(entry)}
             >
-              <img src="${import.meta.env.BASE_URL}assets/icon/${entry.icon}" width="40" height="40" alt="" />
+              <img
+                src="${import.meta.env.BASE_URL}assets/icon/${entry.icon}"
+                width="40"
+                height="40"
+                alt=""
+              />
               <span>${entry.title}</span>
             </button>`,
         )}

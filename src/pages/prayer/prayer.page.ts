@@ -9,7 +9,7 @@ import './prayer.css';
 /** The day's six times, the current one highlighted, and the countdown to the next. */
 @customElement('prayer-page')
 export class PrayerPage extends PageElement {
-  @state() className = HEADER_CLASS;
+  @state() headerClassName = HEADER_CLASS;
   private redraws: Subscription | undefined;
 
   override connectedCallback(): void {
@@ -24,7 +24,7 @@ export class PrayerPage extends PageElement {
   }
 
   protected override willEnter(): void {
-    this.className = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
   }
 
   private toggle(row: DisplayRow): void {
@@ -38,51 +38,55 @@ export class PrayerPage extends PageElement {
     const current = engine.currentPrayer;
     const next = engine.nextPrayer;
     return html`${pageHeader({
-        className: this.className,
+        className: this.headerClassName,
         control: 'home',
         onControl: () => this.goHome(),
       })}
       <ion-content class="prayer-content">
-        ${rows
-          ? html`<ul class="prayer-list">
-              ${rows.map(
-                (row) =>
-                  html`<li
-                    class="prayer-row fly-in ${row.index === current ? 'current' : ''}"
-                    data-label=${row.label}
-                  >
-                    <span class="prayer-title">${row.title}</span>
-                    <span class="prayer-time">${row.time}</span>
-                    <button
-                      class="athan-button ${row.athan ? '' : 'off'}"
-                      aria-label=${row.athan ? 'إيقاف الأذان' : 'تشغيل الأذان'}
-                      aria-pressed=${row.athan ? 'true' : 'false'}
-                      @click=${() => this.toggle(row)}
+        ${
+          rows
+            ? html`<ul class="prayer-list">
+                ${rows.map(
+                  (row) =>
+                    html`<li
+                      class="prayer-row fly-in ${row.index === current ? 'current' : ''}"
+                      data-label=${row.label}
                     >
-                      <ion-icon name=${row.athan ? 'volume-high' : 'volume-mute'}></ion-icon>
-                    </button>
-                  </li>`,
-              )}
-            </ul>`
-          : nothing}
-        ${rows && next
-          ? html`<table class="countdown fly-in" aria-live="off">
-              <thead>
-                <tr>
-                  <th>ثانية</th>
-                  <th>دقيقة</th>
-                  <th>ساعة</th>
-                </tr>
-              </thead>
-              <tbody>
-                <tr>
-                  <td class="seconds">${next.time[2] ?? ''}</td>
-                  <td class="minutes">${next.time[1] ?? ''}</td>
-                  <td class="hours">${next.time[0] ?? ''}</td>
-                </tr>
-              </tbody>
-            </table>`
-          : nothing}
+                      <span class="prayer-title">${row.title}</span>
+                      <span class="prayer-time">${row.time}</span>
+                      <button
+                        class="athan-button ${row.athan ? '' : 'off'}"
+                        aria-label=${row.athan ? 'إيقاف الأذان' : 'تشغيل الأذان'}
+                        aria-pressed=${row.athan ? 'true' : 'false'}
+                        @click=${() => this.toggle(row)}
+                      >
+                        <ion-icon name=${row.athan ? 'volume-high' : 'volume-mute'}></ion-icon>
+                      </button>
+                    </li>`,
+                )}
+              </ul>`
+            : nothing
+        }
+        ${
+          rows && next
+            ? html`<table class="countdown fly-in" aria-live="off">
+                <thead>
+                  <tr>
+                    <th>ثانية</th>
+                    <th>دقيقة</th>
+                    <th>ساعة</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  <tr>
+                    <td class="seconds">${next.time[2] ?? ''}</td>
+                    <td class="minutes">${next.time[1] ?? ''}</td>
+                    <td class="hours">${next.time[0] ?? ''}</td>
+                  </tr>
+                </tbody>
+              </table>`
+            : nothing
+        }
       </ion-content>`;
   }
 }

@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test';
+
+// Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser download cannot run here.
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const port = Number(process.env.E2E_PORT) || 4173;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  timeout: 30_000,
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'ar-EG',
+    timezoneId: 'Africa/Cairo',
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: `node server/index.js`,
+    env: { PORT: String(port) },
+    url: `http://localhost:${port}/config.json`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});
