@@ -9,6 +9,7 @@ import {
   HighLatitudeRule as AdhanHighLatitudeRule,
   Madhab as AdhanMadhab,
   PrayerTimes,
+  Rounding,
 } from 'adhan';
 
 export type PrayerLabel = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
@@ -73,22 +74,39 @@ interface Convention {
    * the user's `adjustments`, which start at 0.
    */
   correction?: Partial<MinuteTable>;
+  /** How the authority's tables turn a computed time into a minute; nearest unless set. */
+  rounding?: (typeof Rounding)[keyof typeof Rounding];
 }
 
-// Angles are those each authority publishes for its own tables.
+// Angles are those each authority publishes for its own tables. A correction or a
+// rounding is set only where the authority's published minutes show it consistently
+// (src/platform/fixtures/prayer-times.json holds them); elsewhere the times are adhan's.
 const CONVENTIONS: Record<MethodLabel, Convention> = {
-  // Egyptian General Authority of Survey.
-  Egyptian: { fajrAngle: 19.5, ishaAngle: 17.5, ishaInterval: 0 },
+  // Egyptian General Authority of Survey. Its tables put dhuhr about a minute after
+  // the sun's transit.
+  Egyptian: { fajrAngle: 19.5, ishaAngle: 17.5, ishaInterval: 0, correction: { dhuhr: 1 } },
   // Umm al-Qura University, Makkah: isha 90 minutes after maghrib (120 in Ramadan,
-  // which the user picks from the isha interval setting).
-  UmmAlQura: { fajrAngle: 18.5, ishaAngle: 0, ishaInterval: 90 },
+  // which the user picks from the isha interval setting). The Umm al-Qura calendar
+  // rounds every time up to the next minute, except sunrise, which it rounds down so
+  // that the end of fajr is never shown late; with rounding up, a minute off sunrise
+  // gives exactly that.
+  UmmAlQura: {
+    fajrAngle: 18.5,
+    ishaAngle: 0,
+    ishaInterval: 90,
+    rounding: Rounding.Up,
+    correction: { sunrise: -1 },
+  },
   // Muslim World League.
   MuslimWorldLeague: { fajrAngle: 18, ishaAngle: 17, ishaInterval: 0 },
   // Gulf Region convention (used in the UAE): fajr 19.5°, isha 90 minutes after maghrib.
   Gulf: { fajrAngle: 19.5, ishaAngle: 0, ishaInterval: 90 },
   // Qatar Ministry of Endowments and Islamic Affairs: like Umm al-Qura with fajr 18°.
-  Qatar: { fajrAngle: 18, ishaAngle: 0, ishaInterval: 90 },
-  // Kuwait Ministry of Awqaf and Islamic Affairs.
+  // Its tables put maghrib about a minute after sunset, and isha 90 minutes after that
+  // maghrib; adhan counts the interval from sunset, so isha takes the minute too.
+  Qatar: { fajrAngle: 18, ishaAngle: 0, ishaInterval: 90, correction: { maghrib: 1, isha: 1 } },
+  // Kuwait Ministry of Awqaf and Islamic Affairs. Its recorded table strays up to two
+  // minutes either way from the astronomy with no fixed pattern, so nothing is added.
   Kuwait: { fajrAngle: 18, ishaAngle: 17.5, ishaInterval: 0 },
   // University of Islamic Sciences, Karachi.
   Karachi: { fajrAngle: 18, ishaAngle: 18, ishaInterval: 0 },
@@ -149,8 +167,9 @@ export function makeParameters(
 ): Parameters {
   const inner = new CalculationParameters('Other', fajrAngle, ishaAngle, ishaInterval);
   (inner as { method: string | null }).method = label;
-  const correction = isMethodLabel(label) ? CONVENTIONS[label].correction : undefined;
-  inner.methodAdjustments = { ...zeroMinutes(), ...correction };
+  const convention = isMethodLabel(label) ? CONVENTIONS[label] : undefined;
+  inner.methodAdjustments = { ...zeroMinutes(), ...convention?.correction };
+  inner.rounding = convention?.rounding ?? Rounding.Nearest;
   return new AdhanParameters(inner);
 }
 

@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import published from './fixtures/prayer-times.json';
+import {
+  conventionParameters,
+  formatTime,
+  HighLatitude,
+  Madhab,
+  makeCoordinates,
+  makeParameters,
+  PRAYER_LABELS,
+  prayerTimes,
+  type DayTimes,
+  type MethodLabel,
+  type PrayerLabel,
+} from './prayer-calculator';
+
+interface PublishedSet {
+  place: string;
+  convention: MethodLabel;
+  latitude: number;
+  longitude: number;
+  timeZone: string;
+  authority: string;
+  source: string;
+  toleranceMinutes?: number;
+  rows: ({ date: string } & Partial<Record<PrayerLabel, string>>)[];
+}
+
+const sets = published.sets as PublishedSet[];
+
+/** The app's parameters for a label: its convention, Shafi Asr, middle of the night, no user minutes. */
+function parametersFor(label: string, angles: { fajr: number; isha: number; interval: number }) {
+  const params = makeParameters(angles.fajr, angles.isha, angles.interval, label);
+  params.madhab = Madhab.Shafi;
+  params.highLatitudeRule = HighLatitude.MiddleOfTheNight;
+  params.adjustments = { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 };
+  return params;
+}
+
+function anglesOf(label: MethodLabel) {
+  const record = conventionParameters(label);
+  return { fajr: record.fajrAngle, isha: record.ishaAngle, interval: record.ishaInterval };
+}
+
+/** adhan reads the local year, month and day of the date it is given. */
+function localDate(iso: string): Date {
+  const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
+}
+
+function minutesOfDay(hhmm: string): number {
+  const [hours, minutes] = hhmm.split(':').map(Number) as [number, number];
+  return hours * 60 + minutes;
+}
+
+function localClock(instant: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(instant);
+}
+
+/** Published minus computed, in minutes, taking the shorter way round midnight. */
+function minutesApart(publishedTime: string, instant: Date, timeZone: string): number {
+  const difference = minutesOfDay(publishedTime) - minutesOfDay(localClock(instant, timeZone));
+  return ((difference + 720 + 1440) % 1440) - 720;
+}
+
+interface Comparison {
+  date: string;
+  label: PrayerLabel;
+  published: string;
+  apart: number;
+}
+
+function compare(set: PublishedSet, label: string): Comparison[] {
+  const params = parametersFor(label, anglesOf(set.convention));
+  const coordinates = makeCoordinates(set.latitude, set.longitude);
+  return set.rows.flatMap((row) => {
+    const day = prayerTimes(coordinates, localDate(row.date), params);
+    return PRAYER_LABELS.flatMap((prayer) => {
+      const time = row[prayer];
+      return time === undefined
+        ? []
+        : [
+            {
+              date: row.date,
+              label: prayer,
+              published: time,
+              apart: minutesApart(time, day.times[prayer], set.timeZone),
+            },
+          ];
+    });
+  });
+}
+
+const exactCount = (comparisons: Comparison[], prayer: PrayerLabel) =>
+  comparisons.filter((c) => c.label === prayer && c.apart === 0).length;
+
+describe.each(sets)('published times of $place ($convention)', (set) => {
+  const savedZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = set.timeZone;
+  });
+  afterAll(() => {
+    process.env.TZ = savedZone;
+  });
+
+  it.each(set.rows)('agrees with every published minute of $date', (row) => {
+    const tolerance = set.toleranceMinutes ?? 1;
+    const day = prayerTimes(
+      makeCoordinates(set.latitude, set.longitude),
+      localDate(row.date),
+      parametersFor(set.convention, anglesOf(set.convention)),
+    );
+    const published = PRAYER_LABELS.filter((prayer) => row[prayer] !== undefined);
+    expect(published.length).toBeGreaterThan(0);
+    for (const prayer of published) {
+      const apart = minutesApart(row[prayer]!, day.times[prayer], set.timeZone);
+      expect(Math.abs(apart), `${prayer} published ${row[prayer]}`).toBeLessThanOrEqual(tolerance);
+    }
+  });
+
+  it("matches at least as many published minutes exactly, for every prayer, as adhan's stock times", () => {
+    // A label that is no convention gets the same angles with no correction and
+    // nearest-minute rounding: what adhan alone gives.
+    const ours = compare(set, set.convention);
+    const stock = compare(set, 'Other');
+    for (const prayer of PRAYER_LABELS) {
+      expect(exactCount(ours, prayer), prayer).toBeGreaterThanOrEqual(exactCount(stock, prayer));
+    }
+  });
+});
+
+describe("an authority's own rounding and correction", () => {
+  // Columns where the authority's minutes follow one rule on every published date, so
+  // that every one of them is matched to the minute.
+  const exactColumns: { convention: MethodLabel; prayers: PrayerLabel[] }[] = [
+    // Rounded up, sunrise rounded down.
+    { convention: 'UmmAlQura', prayers: ['sunrise', 'maghrib', 'isha'] },
+    // Nearest minute.
+    { convention: 'Qatar', prayers: ['dhuhr', 'asr'] },
+    // Dhuhr a minute after transit.
+    { convention: 'Egyptian', prayers: ['dhuhr'] },
+  ];
+
+  it.each(exactColumns)(
+    'reproduces $convention $prayers to the minute',
+    ({ convention, prayers }) => {
+      const set = sets.find((s) => s.convention === convention)!;
+      const misses = compare(set, convention).filter(
+        (c) => prayers.includes(c.label) && c.apart !== 0,
+      );
+      expect(misses).toEqual([]);
+    },
+  );
+
+  it.each(sets.filter((set) => anglesOf(set.convention).interval > 0))(
+    'keeps isha of $convention the published interval after maghrib',
+    (set) => {
+      const params = parametersFor(set.convention, anglesOf(set.convention));
+      const coordinates = makeCoordinates(set.latitude, set.longitude);
+      for (const row of set.rows) {
+        const { maghrib, isha } = prayerTimes(coordinates, localDate(row.date), params).times;
+        const publishedGap = minutesOfDay(row.isha!) - minutesOfDay(row.maghrib!);
+        expect((isha.getTime() - maghrib.getTime()) / 60_000, row.date).toBe(publishedGap);
+      }
+    },
+  );
+
+  it('adds the user adjustments on top of the correction, minute for minute', () => {
+    const coordinates = makeCoordinates(30.0444, 31.2357);
+    const date = localDate('2025-11-13');
+    const angles = anglesOf('Egyptian');
+    const plain = prayerTimes(coordinates, date, parametersFor('Other', angles)).times;
+    const corrected = prayerTimes(coordinates, date, parametersFor('Egyptian', angles)).times;
+    const params = parametersFor('Egyptian', angles);
+    params.adjustments = { fajr: -2, sunrise: 0, dhuhr: 3, asr: 0, maghrib: 0, isha: 5 };
+    const adjusted = prayerTimes(coordinates, date, params).times;
+    const minutes = (a: Date, b: Date) => (a.getTime() - b.getTime()) / 60_000;
+
+    expect(minutes(corrected.dhuhr, plain.dhuhr)).toBe(1);
+    expect(minutes(adjusted.dhuhr, corrected.dhuhr)).toBe(3);
+    expect(minutes(adjusted.fajr, corrected.fajr)).toBe(-2);
+    expect(minutes(adjusted.isha, corrected.isha)).toBe(5);
+    expect(adjusted.asr).toEqual(corrected.asr);
+    // The correction is not a user adjustment: the settings still read zero.
+    expect(parametersFor('Egyptian', angles).adjustments.dhuhr).toBe(0);
+  });
+
+  it('reads unusable user adjustments as zero', () => {
+    const params = parametersFor('Qatar', anglesOf('Qatar'));
+    params.adjustments = { fajr: NaN, sunrise: Infinity, dhuhr: '4' } as never;
+    expect(params.adjustments).toEqual({
+      fajr: 0,
+      sunrise: 0,
+      dhuhr: 0,
+      asr: 0,
+      maghrib: 0,
+      isha: 0,
+    });
+  });
+});
+
+describe('conventionParameters', () => {
+  // Angles and intervals as each authority publishes them.
+  const conventions: [MethodLabel, number, number, number][] = [
+    ['Egyptian', 19.5, 17.5, 0],
+    ['UmmAlQura', 18.5, 0, 90],
+    ['MuslimWorldLeague', 18, 17, 0],
+    ['Gulf', 19.5, 0, 90],
+    ['Qatar', 18, 0, 90],
+    ['Kuwait', 18, 17.5, 0],
+    ['Karachi', 18, 18, 0],
+    ['NorthAmerica', 15, 15, 0],
+  ];
+
+  it.each(conventions)(
+    'gives %s as fajr %s°, isha %s°, interval %s',
+    (label, fajr, isha, interval) => {
+      const record = conventionParameters(label);
+      expect(record).toMatchObject({
+        method: label,
+        fajrAngle: fajr,
+        ishaAngle: isha,
+        ishaInterval: interval,
+        madhab: 'shafi',
+        highLatitudeRule: HighLatitude.MiddleOfTheNight,
+        adjustments: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
+      });
+      expect(Object.keys(record.adjustments).sort()).toEqual([...PRAYER_LABELS].sort());
+    },
+  );
+
+  it.each(conventions.map(([label]) => label))('gives %s as plain data', (label) => {
+    const record = conventionParameters(label);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(record.adjustments)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+  });
+
+  it('shares nothing between two records, nor with the convention', () => {
+    const first = conventionParameters('UmmAlQura');
+    const second = conventionParameters('UmmAlQura');
+    expect(second).toEqual(first);
+    for (const key of Object.keys(first)) {
+      const value = first[key];
+      if (typeof value === 'object' && value !== null) expect(second[key]).not.toBe(value);
+    }
+    first.adjustments.fajr = 7;
+    (first.methodAdjustments as Record<string, number>).sunrise = 30;
+    expect(second.adjustments.fajr).toBe(0);
+    expect(conventionParameters('UmmAlQura')).toEqual(second);
+  });
+});
+
+describe('formatTime', () => {
+  it.each([
+    ['2024-01-01T00:05:00Z', 0, '12:05 AM'],
+    ['2024-01-01T00:00:00Z', 0, '12:00 AM'],
+    ['2024-01-01T12:00:00Z', 0, '12:00 PM'],
+    ['2024-01-01T12:59:00Z', 0, '12:59 PM'],
+    ['2024-01-01T11:59:00Z', 0, '11:59 AM'],
+    ['2024-01-01T23:09:00Z', 0, '11:09 PM'],
+    ['2024-01-01T01:09:00Z', 2, '3:09 AM'],
+    ['2024-01-01T09:07:00Z', 3, '12:07 PM'],
+    ['2024-01-01T06:30:00Z', 5.5, '12:00 PM'],
+    ['2024-01-01T18:45:00Z', 5.5, '12:15 AM'],
+    ['2024-01-01T00:00:00Z', 5.75, '5:45 AM'],
+    ['2024-01-01T01:00:00Z', -3.5, '9:30 PM'],
+  ])('formats %s at offset %s hours as %s', (iso, offset, text) => {
+    expect(formatTime(new Date(iso), offset)).toBe(text);
+  });
+});
+
+describe('the current and next prayer', () => {
+  const day: DayTimes = prayerTimes(
+    makeCoordinates(30.0444, 31.2357),
+    localDate('2025-11-13'),
+    parametersFor('Egyptian', anglesOf('Egyptian')),
+  );
+  const at = (prayer: PrayerLabel, ms: number) => new Date(day.times[prayer].getTime() + ms);
+
+  it.each([
+    ['a moment before fajr', at('fajr', -1), 6, 0],
+    ['fajr itself', at('fajr', 0), 0, 1],
+    ['just before sunrise', at('sunrise', -1), 0, 1],
+    ['sunrise itself', at('sunrise', 0), 1, 2],
+    ['between dhuhr and asr', at('dhuhr', 60_000), 2, 3],
+    ['just before maghrib', at('maghrib', -1), 3, 4],
+    ['isha itself', at('isha', 0), 5, 6],
+    ['late after isha', at('isha', 3 * 3_600_000), 5, 6],
+  ])('at %s: current %s, next %s', (_, instant, current, next) => {
+    expect(day.currentPrayer(instant)).toBe(current);
+    expect(day.nextPrayer(instant)).toBe(next);
+  });
+
+  it('gives each time by index and nothing outside 0–5', () => {
+    expect(PRAYER_LABELS.map((_, i) => day.timeOf(i))).toEqual(
+      PRAYER_LABELS.map((label) => day.times[label]),
+    );
+    expect(day.timeOf(6)).toBeNull();
+    expect(day.timeOf(-1)).toBeNull();
+  });
+
+  it('gives the six times in order within the day', () => {
+    const millis = PRAYER_LABELS.map((label) => day.times[label].getTime());
+    expect(millis).toEqual([...millis].sort((a, b) => a - b));
+    expect(new Set(millis).size).toBe(6);
+  });
+});
