@@ -105,7 +105,9 @@ describe.each(sets)('published times of $place ($convention)', (set) => {
     process.env.TZ = set.timeZone;
   });
   afterAll(() => {
-    process.env.TZ = savedZone;
+    // Assigning undefined would set the text "undefined".
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
   });
 
   it.each(set.rows)('agrees with every published minute of $date', (row) => {
