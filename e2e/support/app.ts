@@ -1,11 +1,25 @@
 // Helpers shared by the browser tests.
 import type { Page } from '@playwright/test';
 
-/** Opens the app with the clock installed at a local wall-clock time in Cairo. */
-export async function openAt(page: Page, isoLocal: string, path = '/'): Promise<void> {
-  await page.clock.install({ time: new Date(`${isoLocal}+02:00`) });
+/** An instant from a Cairo wall-clock time ("2025-11-13T03:00:00", winter offset). */
+export function cairo(isoLocal: string, offset = '+02:00'): Date {
+  return new Date(`${isoLocal}${offset}`);
+}
+
+/** Opens the app with the page clock installed at an instant. */
+export async function openAt(page: Page, at: Date, path = '/'): Promise<void> {
+  await page.clock.install({ time: at });
   await page.goto(path);
   await page.locator('home-page .home-entry').first().waitFor();
+}
+
+/**
+ * Stops the clock at `at` and lets one engine tick happen within that second, so the
+ * countdown shows exactly the time left from `at`.
+ */
+export async function settleAt(page: Page, at: Date): Promise<void> {
+  await page.clock.pauseAt(at);
+  await page.clock.runFor(1000);
 }
 
 /** Opens a home-menu entry by its title. */
@@ -21,5 +35,28 @@ export async function dismissNotice(page: Page): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // Let the toolkit's transitions and the entry animations finish, also on a paused clock.
+  await page.clock.runFor(700);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Latin digits for a text in Arabic-Indic digits. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+/** Minutes after midnight of a shown time such as "٤:٤٨ ص". */
+export function shownMinutes(text: string): number {
+  const match = /^(\d{1,2}):(\d{2}) ([صم])$/.exec(latinDigits(text.trim()));
+  if (!match) throw new Error(`not a shown time: ${text}`);
+  const hours = (Number(match[1]) % 12) + (match[3] === 'م' ? 12 : 0);
+  return hours * 60 + Number(match[2]);
+}
+
+/** The countdown as [hours, minutes, seconds] numbers, read from the screen. */
+export async function countdown(page: Page): Promise<number[]> {
+  const cells = ['hours', 'minutes', 'seconds'].map((c) =>
+    page.locator(`prayer-page .countdown td.${c}`).innerText(),
+  );
+  return (await Promise.all(cells)).map((t) => Number(latinDigits(t)));
 }

@@ -34,8 +34,8 @@ export const ionicDialogs: Dialogs = {
   async alert(options) {
     const alert = await alertController.create({
       header: options.header,
-      message: options.message,
-      inputs: options.inputs,
+      ...(options.message === undefined ? {} : { message: options.message }),
+      inputs: options.inputs ?? [],
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
     });
     await alert.present();

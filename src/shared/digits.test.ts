@@ -31,7 +31,10 @@ describe('toRealNum', () => {
     expect(toRealNum(text)).toBe(value);
   });
 
-  it.each(['', '   ', 'abc', '٣ ٤', '١٢:٣٠'])('reads %j as no number', (text) => {
-    expect(toRealNum(text)).toBeNaN();
-  });
+  it.each(['', '   ', 'abc', '٣ ٤', '١٢:٣٠', '0x10', '1e3', 'Infinity'])(
+    'reads %j as no number',
+    (text) => {
+      expect(toRealNum(text)).toBeNaN();
+    },
+  );
 });

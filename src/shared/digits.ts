@@ -34,5 +34,6 @@ export function toRealNum(text: string): number {
     String.fromCharCode(48 + (d.charCodeAt(0) & 0x0f)),
   );
   const trimmed = latin.trim();
-  return trimmed === '' ? NaN : Number(trimmed);
+  // Plain decimals only: Number() alone would also read "0x10", "1e3" and "Infinity".
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
 }

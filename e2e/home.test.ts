@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { cairo, dismissNotice, openAt, openEntry, screenshot } from './support/app';
+
+const TITLES = [
+  'النتيجة الإسلامية',
+  'مواقيت الصلاة',
+  'إتجاة القبلة',
+  'المساجد',
+  'الصيام',
+  'صلة الرحم',
+  'الإعدادات',
+  'عن التطبيق',
+];
+
+test.describe('home menu', () => {
+  test('shows its eight entries right to left, with icons', async ({ page }) => {
+    await openAt(page, cairo('2025-11-13T10:00:00'));
+    await dismissNotice(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('home-page .home-entry span')).toHaveText(TITLES);
+    const icons = page.locator('home-page .home-entry img');
+    await expect(icons).toHaveCount(8);
+    for (const icon of await icons.all()) {
+      expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    // Right to left: the icon stands at the right of its title.
+    const first = page.locator('home-page .home-entry').first();
+    const iconBox = (await first.locator('img').boundingBox())!;
+    const textBox = (await first.locator('span').boundingBox())!;
+    expect(iconBox.x).toBeGreaterThan(textBox.x);
+    await page.clock.runFor(2000);
+    await screenshot(page, 'home');
+  });
+
+  test('opens About as the only screen, and the home button returns', async ({ page }) => {
+    await openAt(page, cairo('2025-11-13T10:00:00'));
+    await dismissNotice(page);
+    await openEntry(page, 'عن التطبيق');
+    await expect(page.locator('about-us-page .header-title')).toHaveText('عنا');
+    await expect(page.locator('about-us-page .about-sponsor')).toHaveText('برعاية Tellorin');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await page.clock.runFor(1000);
+    await screenshot(page, 'about');
+    await page.locator('about-us-page .home-button').click();
+    await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+  });
+});
