@@ -190,14 +190,14 @@ export class PrayerService {
     formatter: Formatter,
   ): DisplayRow {
     const time = this.formatPrayer(formatter, times.times[row.label]);
-    const engine = this;
+    const athanOf = () => this.prayer?.notifications?.[row.label]?.athan === true;
     return {
       index,
       title: row.title,
       label: row.label,
       time,
       get athan() {
-        return engine.prayer?.notifications?.[row.label]?.athan === true;
+        return athanOf();
       },
     };
   }
