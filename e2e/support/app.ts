@@ -60,3 +60,21 @@ export async function countdown(page: Page): Promise<number[]> {
   );
   return (await Promise.all(cells)).map((t) => Number(latinDigits(t)));
 }
+
+/** The settings record as the app stored it in IndexedDB (localForage's layout). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the record freely
+export async function storedSettings(page: Page): Promise<Record<string, any>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('localforage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('qurvane', 'readonly').objectStore('qurvane').get('settings');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
