@@ -1,0 +1,255 @@
+// @ts-check
+import { describe, expect, it } from 'vitest';
+import {
+  buildAssets,
+  buildCountries,
+  compareNames,
+  countryName,
+  parseGeoNames,
+  parseGeoNamesLine,
+  selectPlaces,
+  toAscii,
+} from './build-places.js';
+
+/**
+ * A line in the GeoNames dump layout: id, name, asciiname, alternatenames, lat, lon,
+ * feature class, feature code, country, cc2, admin1-4, population, elevation, dem,
+ * timezone, modified.
+ * @param {Partial<{ name: string; ascii: string; lat: string; lon: string; code: string; country: string; pop: string }>} f
+ */
+function line(f) {
+  const { name = 'X', ascii = name, lat = '1', lon = '2', code = 'PPL', country = 'EG' } = f;
+  return [
+    1,
+    name,
+    ascii,
+    '',
+    lat,
+    lon,
+    'P',
+    code,
+    country,
+    '',
+    '',
+    '',
+    '',
+    '',
+    f.pop ?? '0',
+    '',
+    '0',
+    'Africa/Cairo',
+    '2023-01-01',
+  ].join('\t');
+}
+
+/**
+ * @param {string} name
+ * @param {string} country
+ * @param {number} population
+ * @param {string} [featureCode]
+ * @param {number} [latitude]
+ * @returns {import('./build-places.js').PlaceRecord}
+ */
+function place(name, country, population, featureCode = 'PPL', latitude = 10) {
+  return { name, country, population, featureCode, latitude, longitude: 20 };
+}
+
+describe('toAscii', () => {
+  it.each([
+    ['Sant Julià de Lòria', 'Sant Julia de Loria'],
+    ['Łódź', 'Lodz'],
+    ['Villiers-en-Désœuvre', 'Villiers-en-Desoeuvre'],
+    ['Straße', 'Strasse'],
+    ['Côte d’Ivoire', "Cote d'Ivoire"],
+    ['Ḩalab', 'Halab'],
+    ['  Al   Jizah ', 'Al Jizah'],
+    ['東京 Tokyo', 'Tokyo'],
+    ['東京', ''],
+  ])('%j -> %j', (text, ascii) => {
+    expect(toAscii(text)).toBe(ascii);
+  });
+});
+
+describe('parseGeoNamesLine', () => {
+  it('reads the ASCII name, country, coordinates, population and feature code', () => {
+    expect(
+      parseGeoNamesLine(
+        line({
+          name: 'Al Jīzah',
+          ascii: 'Al Jizah',
+          lat: '30.00808',
+          lon: '31.21093',
+          pop: '2443203',
+          code: 'PPLA',
+        }),
+      ),
+    ).toEqual({
+      name: 'Al Jizah',
+      country: 'EG',
+      featureCode: 'PPLA',
+      latitude: 30.00808,
+      longitude: 31.21093,
+      population: 2443203,
+    });
+  });
+
+  it('falls back to the UTF-8 name, made ASCII, when the ASCII column is empty', () => {
+    expect(parseGeoNamesLine(line({ name: 'Ḩalab', ascii: '' }))?.name).toBe('Halab');
+  });
+
+  it.each([
+    ['a blank line', ''],
+    ['a short line', 'a\tb\tc'],
+    ['no usable name', line({ name: '東京', ascii: '' })],
+    ['no latitude', line({ lat: '' })],
+    ['a bad longitude', line({ lon: 'east' })],
+    ['no country', line({ country: '' })],
+  ])('skips %s', (_, text) => {
+    expect(parseGeoNamesLine(text)).toBeNull();
+  });
+
+  it('parses a whole dump, skipping the unusable lines', () => {
+    const text = [
+      line({ name: 'A' }),
+      '',
+      line({ name: 'B', lat: '' }),
+      line({ name: 'C' }),
+      '',
+    ].join('\n');
+    expect(parseGeoNames(text).map((r) => r.name)).toEqual(['A', 'C']);
+  });
+});
+
+describe('selectPlaces', () => {
+  const records = [
+    place('Big', 'EG', 5000),
+    place('Small', 'EG', 100),
+    place('Edge', 'EG', 1500),
+    place('Old', 'EG', 90000, 'PPLH'),
+    place('Ruin', 'EG', 9000, 'PPLQ'),
+    place('Capital', 'VA', 800, 'PPLC'),
+    place('Hamlet', 'VA', 900),
+    place('Village', 'VA', 100),
+    place('Lonely', 'NU', 0),
+  ];
+
+  it('keeps places from the threshold up, each capital, and each country’s largest place', () => {
+    expect(selectPlaces(records, 1500).map((r) => r.name)).toEqual([
+      'Big',
+      'Edge',
+      'Capital',
+      'Hamlet',
+      'Lonely',
+    ]);
+  });
+
+  it('drops former, abandoned and destroyed places even when large', () => {
+    const names = selectPlaces(records, 0).map((r) => r.name);
+    expect(names).not.toContain('Old');
+    expect(names).not.toContain('Ruin');
+    expect(names).toContain('Small');
+  });
+});
+
+describe('countryName', () => {
+  it.each([
+    ['EG', 'Egypt'],
+    ['KN', 'Saint Kitts and Nevis'],
+    ['BA', 'Bosnia and Herzegovina'],
+    ['CI', "Cote d'Ivoire"],
+    ['AX', 'Aland Islands'],
+    ['CD', 'Democratic Republic of the Congo'],
+    ['PS', 'Palestine'],
+  ])('%s -> %s', (code, name) => {
+    expect(countryName(code)).toBe(name);
+  });
+
+  it('refuses a code it cannot name instead of writing the code', () => {
+    expect(() => countryName('QQ')).toThrow('QQ');
+  });
+});
+
+describe('buildCountries', () => {
+  it('places a country at its capital, the largest capital when several, else its largest place', () => {
+    const countries = buildCountries([
+      place('Alexandria', 'EG', 3_800_000, 'PPLA', 31.2),
+      place('Cairo', 'EG', 9_600_000, 'PPLC', 30.06),
+      place('Sucre', 'BO', 224_000, 'PPLC', -19.03),
+      place('La Paz', 'BO', 812_000, 'PPLG', -16.5),
+      place('Santa Cruz', 'BO', 1_364_000, 'PPLA', -17.8),
+      place('Jerusalem', 'IL', 801_000, 'PPL', 31.77),
+      place('Haifa', 'IL', 267_000, 'PPL', 32.8),
+      place('Laayoune', 'EH', 196_000, 'PPLA', 27.15),
+      place('Dakhla', 'EH', 106_000, 'PPLC', 23.7),
+      place('Smara', 'EH', 57_000, 'PPLC', 26.7),
+    ]);
+    expect(countries.map((c) => [c.name, c.latitude])).toEqual([
+      ['Bolivia', -19.03],
+      ['Egypt', 30.06],
+      ['Israel', 31.77],
+      ['Western Sahara', 23.7],
+    ]);
+  });
+});
+
+describe('buildAssets', () => {
+  const places = [
+    place('zagazig', 'EG', 300_000),
+    place('Cairo', 'EG', 9_600_000, 'PPLC', 30.06),
+    place('Alexandria', 'US', 159_000, 'PPL', 38.8),
+    place('Banha', 'EG', 160_000),
+    place('Alexandria', 'EG', 3_800_000, 'PPLA', 31.2),
+    place('abu Tij', 'EG', 50_000),
+    place('Abu Kabir', 'EG', 100_000),
+    place('Springfield', 'US', 58_000, 'PPL', 39.9),
+    place('Springfield', 'US', 169_000, 'PPL', 37.2),
+    place('Springfield', 'US', 58_000, 'PPL', 40.1),
+    place('Washington', 'US', 689_000, 'PPLC', 38.9),
+  ];
+
+  it('writes the catalogue by country name, cities ignoring case, namesakes all kept', () => {
+    expect(buildAssets(places).catalogue).toEqual([
+      {
+        name: 'Egypt',
+        cities: ['Abu Kabir', 'abu Tij', 'Alexandria', 'Banha', 'Cairo', 'zagazig'],
+      },
+      {
+        name: 'United States',
+        cities: ['Alexandria', 'Springfield', 'Springfield', 'Springfield', 'Washington'],
+      },
+    ]);
+  });
+
+  it('writes an index whose columns line up, each place pointing at its country', () => {
+    const { index } = buildAssets(places);
+    const rows = index.places.name.map((name, i) => [
+      name,
+      index.countries.name[index.places.country[i] ?? -1],
+      index.places.population[i],
+      index.places.latitude[i],
+    ]);
+    expect(rows).toContainEqual(['Alexandria', 'Egypt', 3_800_000, 31.2]);
+    expect(rows).toContainEqual(['Alexandria', 'United States', 159_000, 38.8]);
+    expect(rows).toContainEqual(['Springfield', 'United States', 169_000, 37.2]);
+    expect(rows).toHaveLength(places.length);
+    expect(index.countries).toEqual({
+      name: ['Egypt', 'United States'],
+      latitude: [30.06, 38.9],
+      longitude: [20, 20],
+    });
+  });
+
+  it('gives the same output whatever order the dump lists the places in', () => {
+    const reference = JSON.stringify(buildAssets(places));
+    for (const shuffled of [[...places].reverse(), [...places.slice(5), ...places.slice(0, 5)]]) {
+      expect(JSON.stringify(buildAssets(shuffled))).toBe(reference);
+    }
+  });
+});
+
+describe('compareNames', () => {
+  it('orders ignoring case, and names differing only in case by their spelling', () => {
+    const names = ['b', 'A', 'a', 'B', "'s-Hertogenbosch", 'Ab'];
+    expect([...names].sort(compareNames)).toEqual(["'s-Hertogenbosch", 'A', 'a', 'Ab', 'B', 'b']);
+  });
+});
