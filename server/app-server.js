@@ -51,7 +51,12 @@ export function createAppServer({ dist, config }) {
     const inside = file === root || file.startsWith(root + path.sep);
     const found = inside ? await fileAt(file) : null;
     if (found) {
-      send(res, req.method, found, HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      send(
+        res,
+        req.method,
+        found,
+        HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
       return;
     }
     // A missing file with an extension is a real 404; anything else is an app route.

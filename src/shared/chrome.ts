@@ -43,10 +43,12 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     <ion-toolbar>
       <div class="header-row">
         <div class="header-start">${control}</div>
-        ${options.title === undefined
-          ? nothing
-          : html`<div class="header-title">${options.title}</div>
-              <div class="header-end"></div>`}
+        ${
+          options.title === undefined
+            ? nothing
+            : html`<div class="header-title">${options.title}</div>
+                <div class="header-end"></div>`
+        }
       </div>
     </ion-toolbar>
   </ion-header>`;

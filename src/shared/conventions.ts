@@ -38,7 +38,11 @@ export const madhabs: readonly OptionRow[] = [
 
 export const highLatitudeRule: readonly OptionRow[] = [
   { index: HighLatitude.MiddleOfTheNight, title: 'منتصف الليل', label: 'MiddleOfTheNight' },
-  { index: HighLatitude.SeventhOfTheNight, title: 'الجزء السابع من الليل', label: 'SeventhOfTheNight' },
+  {
+    index: HighLatitude.SeventhOfTheNight,
+    title: 'الجزء السابع من الليل',
+    label: 'SeventhOfTheNight',
+  },
   { index: HighLatitude.TwilightAngle, title: 'الفجر الكاذب', label: 'TwilightAngle' },
 ];
 

@@ -1,0 +1,43 @@
+// @ts-check
+// Shared bench helpers: the app's TypeScript modules through Vite's module runner (so
+// what is timed is the shipped code), medians, and a served build for browser benches.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { runnerImport } from 'vite';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * @template T
+ * @param {string} file path from the project root, e.g. '/src/services/prayer.service.ts'
+ * @returns {Promise<T>}
+ */
+export async function importTs(file) {
+  const { module } = await runnerImport(file, {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return /** @type {T} */ (module);
+}
+
+/** @param {number[]} values */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+/** Builds dist/ when it is missing. */
+export function ensureBuild() {
+  if (existsSync(path.join(root, 'dist', 'index.html'))) return;
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('build failed');
+}
+
+export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';

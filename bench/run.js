@@ -1,0 +1,23 @@
+// @ts-check
+// Runs every bench/*.bench.js in turn and prints their figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { root } from './lib.js';
+
+const dir = path.join(root, 'bench');
+const only = process.argv.slice(2);
+const benches = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.js'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n## ${file}`);
+  const result = spawnSync(process.execPath, [path.join(dir, file)], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
