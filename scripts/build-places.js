@@ -31,11 +31,18 @@ import { fileURLToPath } from 'node:url';
  */
 
 /**
- * The extract lists about 200k places; from 1500 inhabitants up about 98k remain, which
- * keeps the catalogue near 100k names. Each country's capital and largest place are kept
- * below it, so small countries (Vatican City, Niue, ...) still have a place to pick.
+ * The extract lists about 200k places; from 1500 inhabitants up about 98.6k remain, which
+ * keeps the catalogue near 100k names.
  */
 export const MIN_POPULATION = 1500;
+
+/**
+ * GeoNames records few populated places with a population figure in much of the Arab
+ * world (Yemen has 314 in the extract, 39 of them from 1500 up), so each country also
+ * keeps its largest places up to this many, whatever their size: about 5k names more,
+ * and small countries (Vatican City, Niue, ...) keep their places.
+ */
+export const MIN_PLACES_PER_COUNTRY = 300;
 
 /** Former, abandoned and destroyed places: GeoNames keeps them, a user cannot live there. */
 const GONE = new Set(['PPLH', 'PPLQ', 'PPLW', 'PPLCH']);
@@ -116,27 +123,40 @@ export function parseGeoNamesLine(line) {
   };
 }
 
-/** @param {PlaceRecord} a @param {PlaceRecord} b */
-const byPopulationDesc = (a, b) => b.population - a.population;
+/**
+ * Largest first; equal sizes by name and position, so the order never depends on the
+ * order of the dump.
+ * @param {PlaceRecord} a
+ * @param {PlaceRecord} b
+ */
+const byPopulationDesc = (a, b) =>
+  b.population - a.population ||
+  compareNames(a.name, b.name) ||
+  a.latitude - b.latitude ||
+  a.longitude - b.longitude;
 
 /**
- * The places kept: not former or abandoned, and at least `minPopulation` inhabitants,
- * or the capital or largest place of its country.
+ * The places kept: not former or abandoned, and at least `minPopulation` inhabitants, or
+ * among the `minPerCountry` largest of their country, or its capital.
  * @param {PlaceRecord[]} records
  * @param {number} [minPopulation]
+ * @param {number} [minPerCountry]
  */
-export function selectPlaces(records, minPopulation = MIN_POPULATION) {
-  const living = records.filter((r) => !GONE.has(r.featureCode));
-  /** @type {Map<string, PlaceRecord>} */
-  const largest = new Map();
-  for (const r of living) {
-    const best = largest.get(r.country);
-    if (!best || r.population > best.population) largest.set(r.country, r);
-  }
-  const kept = new Set(largest.values());
-  return living.filter(
-    (r) => r.population >= minPopulation || r.featureCode === 'PPLC' || kept.has(r),
-  );
+export function selectPlaces(
+  records,
+  minPopulation = MIN_POPULATION,
+  minPerCountry = MIN_PLACES_PER_COUNTRY,
+) {
+  /** @type {Map<string, number>} */
+  const ranked = new Map();
+  return records
+    .filter((r) => !GONE.has(r.featureCode))
+    .sort(byPopulationDesc)
+    .filter((r) => {
+      const rank = ranked.get(r.country) ?? 0;
+      ranked.set(r.country, rank + 1);
+      return r.population >= minPopulation || rank < minPerCountry || r.featureCode === 'PPLC';
+    });
 }
 
 // CLDR's English names, with its abbreviations spelled out as GeoNames does
@@ -278,7 +298,7 @@ async function main() {
   await writeFile(new URL('places.json', outDir), JSON.stringify(index));
   console.log(
     `${records.length} GeoNames places read; ${places.length} kept ` +
-      `(population >= ${MIN_POPULATION}, capitals and each country's largest) ` +
+      `(population >= ${MIN_POPULATION}, each country's ${MIN_PLACES_PER_COUNTRY} largest, capitals) ` +
       `in ${catalogue.length} countries`,
   );
 }

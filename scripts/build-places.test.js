@@ -124,6 +124,7 @@ describe('selectPlaces', () => {
   const records = [
     place('Big', 'EG', 5000),
     place('Small', 'EG', 100),
+    place('Tiny', 'EG', 100, 'PPL', 9),
     place('Edge', 'EG', 1500),
     place('Old', 'EG', 90000, 'PPLH'),
     place('Ruin', 'EG', 9000, 'PPLQ'),
@@ -132,22 +133,26 @@ describe('selectPlaces', () => {
     place('Village', 'VA', 100),
     place('Lonely', 'NU', 0),
   ];
+  /** @param {import('./build-places.js').PlaceRecord[]} kept */
+  const names = (kept) => kept.map((r) => r.name).sort();
 
-  it('keeps places from the threshold up, each capital, and each country’s largest place', () => {
-    expect(selectPlaces(records, 1500).map((r) => r.name)).toEqual([
-      'Big',
-      'Edge',
-      'Capital',
-      'Hamlet',
-      'Lonely',
-    ]);
+  it.each([
+    // From the threshold up, plus each country's largest and its capital.
+    [1, ['Big', 'Capital', 'Edge', 'Hamlet', 'Lonely']],
+    // Each country keeps its largest places up to the floor, whatever their size; of two
+    // places of equal size the first by name goes in.
+    [3, ['Big', 'Capital', 'Edge', 'Hamlet', 'Lonely', 'Small', 'Village']],
+    [4, ['Big', 'Capital', 'Edge', 'Hamlet', 'Lonely', 'Small', 'Tiny', 'Village']],
+  ])('keeps, with a floor of %i places a country: %j', (floor, kept) => {
+    expect(names(selectPlaces(records, 1500, floor))).toEqual(kept);
+    expect(names(selectPlaces([...records].reverse(), 1500, floor))).toEqual(kept);
   });
 
   it('drops former, abandoned and destroyed places even when large', () => {
-    const names = selectPlaces(records, 0).map((r) => r.name);
-    expect(names).not.toContain('Old');
-    expect(names).not.toContain('Ruin');
-    expect(names).toContain('Small');
+    const kept = names(selectPlaces(records, 0, 100));
+    expect(kept).not.toContain('Old');
+    expect(kept).not.toContain('Ruin');
+    expect(kept).toHaveLength(records.length - 2);
   });
 });
 
