@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions, Dialogs } from '../app/dialogs';
+import { ManualClock } from '../platform/clock';
+import type { PositionService } from '../platform/geolocation';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { defaultSettings, type Geoposition, type Settings } from '../shared/settings.state';
+import { LOADING_TEXT, LOCATION_ERROR, LocationService } from './location.service';
+import { StorageService } from './storage.service';
+
+class FakeDialogs implements Dialogs {
+  alerts: AlertOptions[] = [];
+  shown = 0;
+  dismissed = 0;
+  texts: string[] = [];
+  async alert(options: AlertOptions) {
+    this.alerts.push(options);
+  }
+  async loading(message: string) {
+    this.shown++;
+    this.texts.push(message);
+    return { dismiss: async () => void this.dismissed++ };
+  }
+  press(alert: AlertOptions, text: string) {
+    alert.buttons.find((b) => b.text === text)!.handler?.();
+  }
+}
+
+type Answer = { ok: Geoposition } | { fail: string } | 'never';
+
+class FakePosition implements PositionService {
+  available = true;
+  answers: Answer[] = [];
+  calls = 0;
+  getCurrentPosition(): Promise<Geoposition> {
+    this.calls++;
+    const answer = this.answers.shift() ?? 'never';
+    if (answer === 'never') return new Promise(() => {});
+    return 'ok' in answer ? Promise.resolve(answer.ok) : Promise.reject(new Error(answer.fail));
+  }
+}
+
+const fix = (latitude: unknown, longitude: unknown, timestamp = 1700000000000) =>
+  ({ coords: { latitude, longitude, accuracy: 12 }, timestamp }) as Geoposition;
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function setUp(
+  stored: Partial<Settings> | null = null,
+  permission: 'ok' | 'fail' | 'none' = 'ok',
+) {
+  const kv = new MemoryKeyValueStore(
+    stored ? { settings: { ...defaultSettings(), ...stored } } : {},
+  );
+  const store = new StorageService(kv, () => {});
+  await store.initialize();
+  const dialogs = new FakeDialogs();
+  const position = new FakePosition();
+  const clock = new ManualClock(0);
+  const requested: string[] = [];
+  const service = new LocationService(
+    store,
+    {
+      position,
+      permission: {
+        available: permission !== 'none',
+        checkFineLocation: () =>
+          permission === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve('granted'),
+        requestFineLocation: async () => void requested.push('fine'),
+      },
+      accuracy: {
+        available: false,
+        canRequest: async () => false,
+        requestHighAccuracy: async () => {},
+      },
+    },
+    dialogs,
+    clock,
+    () => {},
+  );
+  return { service, store, dialogs, position, clock, requested };
+}
+
+const noPosition = { position: { latitude: null, longitude: null } } as Partial<Settings>;
+
+describe('LocationService', () => {
+  it('starts with no position, then writes the device position into the settings', async () => {
+    const { service, store, position, dialogs } = await setUp(noPosition);
+    position.answers.push({ ok: fix(21.42, 39.83) });
+    service.initialize();
+    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    await flush();
+    expect(store.settings.position).toEqual({ latitude: 21.42, longitude: 39.83 });
+    expect(store.settings.prayer).toEqual(defaultSettings().prayer);
+    expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
+    expect(dialogs.texts).toEqual([LOADING_TEXT]);
+    expect(dialogs.dismissed).toBe(1);
+    expect(dialogs.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', { fail: 'User denied Geolocation' } as Answer],
+    [
+      'an answer without coordinates',
+      { ok: { coords: {}, timestamp: 1 } as Geoposition } as Answer,
+    ],
+    ['coordinates that are not numbers', { ok: fix('north', NaN) } as Answer],
+  ])('after %s shows the alert once started and dismisses the indicator', async (_n, answer) => {
+    const { service, store, position, dialogs } = await setUp(noPosition);
+    position.answers.push(answer);
+    service.initialize();
+    await flush();
+    expect(service.errorMessage).toBe(LOCATION_ERROR);
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(dialogs.alerts[0]).toMatchObject({ header: 'حدث خطأ!', message: LOCATION_ERROR });
+    expect(dialogs.alerts[0]!.buttons.map((b) => b.text)).toEqual(['حسناً', 'إعادة المحاولة']);
+    expect(dialogs.dismissed).toBe(dialogs.shown);
+    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+  });
+
+  it('a failed fetch answers with the stored coordinates and changes no settings', async () => {
+    const { service, store, position, dialogs } = await setUp({
+      position: { latitude: 24.7, longitude: 46.7 },
+    });
+    position.answers.push({ ok: fix('north', NaN) });
+    const before = structuredClone(store.settings);
+    const record = await service.getCurrentPosition();
+    expect(record.coords).toMatchObject({ latitude: 24.7, longitude: 46.7 });
+    expect(store.settings).toEqual(before);
+    expect(service.centerPos).toBeNull();
+    expect(dialogs.alerts).toHaveLength(0);
+    expect(dialogs.dismissed).toBe(1);
+  });
+
+  it('retries from the alert and writes the position once it is allowed', async () => {
+    const { service, store, position, dialogs } = await setUp(noPosition);
+    position.answers.push({ fail: 'denied' }, { ok: fix(30.1, 31.3) });
+    service.initialize();
+    await flush();
+    dialogs.press(dialogs.alerts[0]!, 'إعادة المحاولة');
+    await flush();
+    expect(position.calls).toBe(2);
+    expect(store.settings.position).toEqual({ latitude: 30.1, longitude: 31.3 });
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(dialogs.dismissed).toBe(2);
+  });
+
+  it('gives up after 30 s on the app clock when the position never comes', async () => {
+    const { service, position, dialogs, clock } = await setUp(noPosition);
+    position.answers.push('never');
+    const result = service.getCurrentPosition();
+    clock.advance(29_999);
+    await flush();
+    expect(service.errorMessage).toBe('');
+    clock.advance(1);
+    const record = await result;
+    expect(record.coords.latitude).toBeNull();
+    expect(service.errorMessage).toBe(LOCATION_ERROR);
+    expect(dialogs.dismissed).toBe(1);
+    // No watcher attached yet: the failure shows no alert.
+    expect(dialogs.alerts).toHaveLength(0);
+  });
+
+  it('in manual mode answers with the manual coordinates and keeps the settings manual', async () => {
+    const { service, store, position } = await setUp(noPosition);
+    position.answers.push({ ok: fix(30.0, 31.2) });
+    service.initialize();
+    await flush();
+    const manual = { position: { manual: true, latitude: 21.42, longitude: 39.83 } };
+    store.settings = { ...store.settings, ...manual };
+    position.answers.push({ ok: fix(30.0, 31.2, 42) });
+    const record = await service.getCurrentPosition();
+    expect(record).toEqual({ coords: { latitude: 21.42, longitude: 39.83 }, timestamp: 42 });
+    expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
+    expect(store.settings.position).toEqual(manual.position);
+  });
+
+  it('a second start writes the current position without the manual flag', async () => {
+    const { service, store, position } = await setUp(noPosition);
+    position.answers.push({ ok: fix(30.0, 31.2) });
+    service.initialize();
+    await flush();
+    store.settings = {
+      ...store.settings,
+      position: { manual: true, latitude: 21.42, longitude: 39.83 },
+    };
+    position.answers.push({ ok: fix(30.5, 31.5) });
+    service.initialize();
+    expect(store.settings.position).toEqual({ latitude: 30.0, longitude: 31.2 });
+    await flush();
+    expect(store.settings.position).toEqual({ latitude: 30.5, longitude: 31.5 });
+  });
+
+  it('keeps one pair of watchers: one alert per failure, also after a second start', async () => {
+    const { service, position, dialogs } = await setUp(noPosition);
+    position.answers.push({ fail: 'off' });
+    service.initialize();
+    await flush();
+    expect(dialogs.alerts).toHaveLength(1);
+    position.answers.push({ fail: 'off' });
+    service.initialize();
+    // The last fetch failed: the second start shows the alert at once, then one more
+    // for the failure of its own fetch.
+    expect(dialogs.alerts).toHaveLength(2);
+    await flush();
+    expect(dialogs.alerts).toHaveLength(3);
+  });
+
+  it('asks for the permission and fetches nothing when the check fails', async () => {
+    const { service, position, requested } = await setUp(noPosition, 'fail');
+    service.initialize();
+    await flush();
+    expect(requested).toEqual(['fine']);
+    expect(position.calls).toBe(0);
+  });
+
+  it('fetches nothing where the platform has no position service', async () => {
+    const { service, position, store } = await setUp(noPosition, 'none');
+    position.available = false;
+    service.initialize();
+    await flush();
+    expect(position.calls).toBe(0);
+    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+  });
+});
