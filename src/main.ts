@@ -1,10 +1,18 @@
 // Entry: toolkit and date set-up, then the root component with the web adapters.
 import { setUpToolkit } from './app/toolkit';
 import { loadConfig } from './app/config';
+import { webBackButton } from './platform/back-button';
 import { systemClock } from './platform/clock';
 import { webDeviceInfo } from './platform/device-info';
+import { webDeviceSetup } from './platform/device-setup';
+import {
+  webAccuracyService,
+  webPermissionCheck,
+  webPositionService,
+} from './platform/geolocation';
 import { webKeyValueStore } from './platform/key-value-store';
-import { createMemoryDatabase } from './platform/remote-database';
+import { webPush } from './platform/push';
+import { createRestDatabase } from './platform/remote-database';
 import { setUpDates } from './shared/dates';
 import type { MyApp } from './app/my-app';
 import './app/my-app';
@@ -19,6 +27,14 @@ app.services = {
   clock: systemClock,
   device: webDeviceInfo(),
   keyValueStore: webKeyValueStore(),
-  remote: createMemoryDatabase(),
+  remote: createRestDatabase({ databaseURL: config.firebase.databaseURL }),
+  setup: webDeviceSetup(),
+  backButton: webBackButton(),
+  location: {
+    position: webPositionService(),
+    permission: webPermissionCheck(),
+    accuracy: webAccuracyService,
+  },
+  push: webPush({ ...config.firebase, vapidKey: config.vapidKey }),
 };
 document.body.append(app);

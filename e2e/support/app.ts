@@ -78,3 +78,45 @@ export async function storedSettings(page: Page): Promise<Record<string, any>> {
       }),
   );
 }
+
+/** Serves the page a deployment config of the test's own (e.g. its database server). */
+export async function useConfig(page: Page, config: Record<string, unknown>): Promise<void> {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
+  );
+}
+
+/** Replaces the stored settings record (the app reads it at its next start). */
+export async function writeStoredSettings(page: Page, value: unknown): Promise<void> {
+  await page.evaluate(
+    (v) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('localforage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('qurvane', 'readwrite');
+          tx.objectStore('qurvane').put(v, 'settings');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    value,
+  );
+}
+
+/** Makes the browser's position request behave as the test says, before the app loads. */
+export async function fakeGeolocation(
+  page: Page,
+  answer: 'never' | { latitude: unknown; longitude: unknown } | { coords: unknown },
+): Promise<void> {
+  await page.addInitScript((a) => {
+    const geolocation = {
+      getCurrentPosition(ok: (p: unknown) => void) {
+        if (a === 'never') return;
+        const coords = 'coords' in a ? a.coords : { ...a, accuracy: 10 };
+        ok({ coords, timestamp: Date.now() });
+      },
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  }, answer);
+}

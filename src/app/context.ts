@@ -2,6 +2,7 @@
 import type { Clock } from '../platform/clock';
 import type { DeviceInfo } from '../platform/device-info';
 import type { DeviceRecordService } from '../services/device-record.service';
+import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
 import type { StorageService } from '../services/storage.service';
 import type { AppConfig } from './config';
@@ -11,6 +12,7 @@ import type { Navigator } from './navigation';
 export interface AppContext {
   store: StorageService;
   prayer: PrayerService;
+  location: LocationService;
   record: DeviceRecordService;
   device: DeviceInfo;
   nav: Navigator;

@@ -2,29 +2,35 @@
 // once, and runs the start-up sequence.
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { BackButton } from '../platform/back-button';
 import type { Clock } from '../platform/clock';
-import { webBackButton } from '../platform/back-button';
-import { webDeviceSetup, type DeviceSetup } from '../platform/device-setup';
+import type { DeviceSetup } from '../platform/device-setup';
 import type { DeviceInfo } from '../platform/device-info';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { PushService } from '../platform/push';
 import { DeviceRecordService, type RemoteWriter } from '../services/device-record.service';
+import { LocationService, type LocationDevices } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { StorageService } from '../services/storage.service';
-import type { KeyValueStore } from '../platform/key-value-store';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { ionicDialogs } from './dialogs';
 import { Navigator } from './navigation';
 import { registerPages } from './pages';
+import { initPushNotification } from './push-registration';
 import { initializeApp } from './start-up';
 
+/** The device adapters the app runs on; main.ts hands in the web ones. */
 export interface AppServices {
   config: AppConfig;
   clock: Clock;
   device: DeviceInfo;
   keyValueStore: KeyValueStore;
   remote: RemoteWriter;
-  setup?: DeviceSetup;
-  initPushNotification?: (ctx: AppContext) => void;
+  setup: DeviceSetup;
+  backButton: BackButton;
+  location: LocationDevices;
+  push: PushService;
 }
 
 @customElement('my-app')
@@ -48,27 +54,29 @@ export class MyApp extends LitElement {
     const store = new StorageService(s.keyValueStore);
     const record = new DeviceRecordService(s.remote, s.device);
     const prayer = new PrayerService(store, record, s.clock);
+    const location = new LocationService(store, s.location, ionicDialogs, s.clock);
     const nav = new Navigator(navElement, () => ({ app: this.context }));
     this.context = {
       store,
       prayer,
+      location,
       record,
       device: s.device,
       nav,
       clock: s.clock,
       dialogs: ionicDialogs,
       config: s.config,
-      initPushNotification: () => s.initPushNotification?.(this.context),
+      initPushNotification: () => initPushNotification(s.push, record, ionicDialogs),
     };
     registerPages(nav);
     void nav.setRoot('HomePage');
     void initializeApp({
-      device: s.setup ?? webDeviceSetup(),
-      backButton: webBackButton(),
+      device: s.setup,
+      backButton: s.backButton,
       nav,
       store,
       prayer,
-      location: null,
+      location,
       dialogs: ionicDialogs,
     });
   }
