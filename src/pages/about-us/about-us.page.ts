@@ -28,7 +28,7 @@ export class AboutUsPage extends PageElement {
           </li>
         </ul>
         <p class="about-sponsor">برعاية Tellorin</p>
-        <p class="about-credits">بيانات المدن: GeoNames (CC BY 4.0)</p>
+        <p class="about-credits">أسماء الأماكن وإحداثياتها من GeoNames ‏(geonames.org)، بترخيص CC BY 4.0.</p>
       </ion-content>`;
   }
 }
