@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-// @ts-expect-error -- plain JS test server without type declarations
 import { startDbServer } from './support/db-server.js';
 import { cairo, dismissNotice, openAt, openEntry, useConfig } from './support/app';
 

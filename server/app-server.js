@@ -1,8 +1,9 @@
 // @ts-check
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,11 @@ const TYPES = /** @type {Record<string, string>} */ ({
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
 });
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/** Gzipped bodies by file, kept while the file's modification time stays the same. */
+const gzipped = new Map();
 
 // Vite names built files name-<hash>.ext under assets/.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -51,12 +57,8 @@ export function createAppServer({ dist, config }) {
     const inside = file === root || file.startsWith(root + path.sep);
     const found = inside ? await fileAt(file) : null;
     if (found) {
-      send(
-        res,
-        req.method,
-        found,
-        HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      const cache = HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      await send(res, req, found, cache);
       return;
     }
     // A missing file with an extension is a real 404; anything else is an app route.
@@ -64,7 +66,7 @@ export function createAppServer({ dist, config }) {
       res.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('not found');
       return;
     }
-    send(res, req.method, path.join(root, 'index.html'), 'no-cache');
+    await send(res, req, path.join(root, 'index.html'), 'no-cache');
   });
 }
 
@@ -85,18 +87,37 @@ async function fileAt(file) {
 
 /**
  * @param {http.ServerResponse} res
- * @param {string | undefined} method
+ * @param {http.IncomingMessage} req
  * @param {string} file
  * @param {string} cache
  */
-function send(res, method, file, cache) {
-  const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
-  if (method === 'HEAD') {
+async function send(res, req, file, cache) {
+  const ext = path.extname(file);
+  const type = TYPES[ext] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+  const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (acceptsGzip && COMPRESSIBLE.has(ext)) {
+    const body = await gzippedBody(file);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
     res.end();
     return;
   }
   createReadStream(file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/** @param {string} file @returns {Promise<Buffer>} */
+async function gzippedBody(file) {
+  const { mtimeMs } = await stat(file);
+  const kept = gzipped.get(file);
+  if (kept && kept.mtimeMs === mtimeMs) return kept.body;
+  const body = gzipSync(await readFile(file));
+  gzipped.set(file, { mtimeMs, body });
+  return body;
 }

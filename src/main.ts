@@ -5,11 +5,7 @@ import { webBackButton } from './platform/back-button';
 import { systemClock } from './platform/clock';
 import { webDeviceInfo } from './platform/device-info';
 import { webDeviceSetup } from './platform/device-setup';
-import {
-  webAccuracyService,
-  webPermissionCheck,
-  webPositionService,
-} from './platform/geolocation';
+import { webAccuracyService, webPermissionCheck, webPositionService } from './platform/geolocation';
 import { webKeyValueStore } from './platform/key-value-store';
 import { webPush } from './platform/push';
 import { createRestDatabase } from './platform/remote-database';
@@ -38,3 +34,10 @@ app.services = {
   push: webPush({ ...config.firebase, vapidKey: config.vapidKey }),
 };
 document.body.append(app);
+
+// Keeps the built app for offline use; development builds run without it.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((err: unknown) => console.warn('offline support unavailable', err));
+}

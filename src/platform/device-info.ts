@@ -62,7 +62,9 @@ function browserEnv(): WebEnv {
   };
 }
 
-export function fakeDeviceInfo(over: Partial<DeviceInfo> & { id?: string | null } = {}): DeviceInfo {
+export function fakeDeviceInfo(
+  over: Partial<DeviceInfo> & { id?: string | null } = {},
+): DeviceInfo {
   const { id = 'test-device', ...rest } = over;
   return {
     identity: () => id,

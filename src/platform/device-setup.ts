@@ -25,8 +25,7 @@ export function webDeviceSetup(win: Window = window): DeviceSetup {
         : Promise.resolve(),
     async lockPortrait() {
       const orientation = win.screen?.orientation as
-        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-        | undefined;
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       try {
         await orientation?.lock?.('portrait');
       } catch {

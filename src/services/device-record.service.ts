@@ -19,6 +19,11 @@ export class DeviceRecordService {
   merge(fields: Record<string, unknown>): void {
     const id = this.device.identity();
     if (!id) return;
+    // The identity is one key of the path; one that could name another record is refused.
+    if (!/^[A-Za-z0-9_-]+$/.test(id)) {
+      console.warn('device identity unusable as a record key; nothing written');
+      return;
+    }
     this.db.merge(`Users/${id}`, fields);
   }
 

@@ -28,7 +28,9 @@ export class AboutUsPage extends PageElement {
           </li>
         </ul>
         <p class="about-sponsor">برعاية Tellorin</p>
-        <p class="about-credits">أسماء الأماكن وإحداثياتها من GeoNames ‏(geonames.org)، بترخيص CC BY 4.0.</p>
+        <p class="about-credits">
+          أسماء الأماكن وإحداثياتها من GeoNames ‏(geonames.org)، بترخيص CC BY 4.0.
+        </p>
       </ion-content>`;
   }
 }
