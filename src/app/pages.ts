@@ -13,4 +13,28 @@ export function registerPages(nav: Navigator): void {
     tag: 'prayer-page',
     load: () => import('../pages/prayer/prayer.page'),
   });
+  nav.register('SettingsPage', {
+    tag: 'settings-page',
+    load: () => import('../pages/settings/settings.page'),
+  });
+  nav.register('SettingsPrayerPage', {
+    tag: 'settings-prayer-page',
+    load: () => import('../pages/settings.prayer/settings-prayer.page'),
+  });
+  nav.register('SettingsNotificationsPage', {
+    tag: 'settings-notifications-page',
+    load: () => import('../pages/settings.notifications/settings-notifications.page'),
+  });
+  nav.register('SettingsNotificationsPrayerPage', {
+    tag: 'settings-notifications-prayer-page',
+    load: () => import('../pages/settings.notifications.prayer/settings-notifications-prayer.page'),
+  });
+  nav.register('SettingsNotificationsIqamaPage', {
+    tag: 'settings-notifications-iqama-page',
+    load: () => import('../pages/settings.notifications.iqama/settings-notifications-iqama.page'),
+  });
+  nav.register('SettingsNotificationsNotifyPage', {
+    tag: 'settings-notifications-notify-page',
+    load: () => import('../pages/settings.notifications.notify/settings-notifications-notify.page'),
+  });
 }

@@ -1,0 +1,12 @@
+import { customElement } from 'lit/decorators.js';
+import { MinutesPage } from '../settings.notifications/minutes.page';
+import { iqamaField } from '../settings/minute-fields';
+
+/** Minutes after each prayer time for the iqama reminder. */
+@customElement('settings-notifications-iqama-page')
+export class SettingsNotificationsIqamaPage extends MinutesPage {
+  readonly heading = 'أوقات تنبية الإقامة';
+  constructor() {
+    super(iqamaField);
+  }
+}

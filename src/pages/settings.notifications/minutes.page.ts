@@ -1,0 +1,66 @@
+// The three alert-minute screens: the same rows of steppers over 0..30 minutes, each
+// over its own per-prayer field.
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { PageElement } from '../../shared/page-element';
+import { isRecord } from '../../shared/settings.read';
+import type { PrayerSettings } from '../../shared/settings.state';
+import type { MinuteField } from '../settings/minute-fields';
+import { MinuteRows } from '../settings/minute-rows';
+import './minutes.css';
+
+export abstract class MinutesPage extends PageElement {
+  @state() headerClassName = HEADER_CLASS;
+  /** The stored prayer settings, read when the screen is about to be shown. */
+  @state() prayer: PrayerSettings | undefined;
+
+  /** The header title; HTMLElement already owns `title`. */
+  abstract readonly heading: string;
+  readonly rows: MinuteRows;
+
+  constructor(field: MinuteField) {
+    super();
+    this.rows = new MinuteRows(this, 0, 30, field);
+  }
+
+  protected override willEnter(): void {
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    const prayer: unknown = (this.app.store.settings as unknown as Record<string, unknown>)?.prayer;
+    this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
+  }
+
+  protected override didLeave(): void {
+    this.rows.stop();
+  }
+
+  onLeave(): void {
+    this.rows.onLeave();
+  }
+
+  updateSettings(): void {
+    if (!this.prayer) return;
+    this.app.store.settings = { ...this.app.store.settings, prayer: this.prayer };
+  }
+
+  protected override render() {
+    return html`${pageHeader({
+        className: this.headerClassName,
+        control: 'back',
+        onControl: () => void this.app.nav.pop(),
+        title: this.heading,
+      })}
+      <ion-content class="minutes-content">
+        ${
+          this.prayer
+            ? html`<ion-list class="minutes-list" lines="full">
+                <ion-list-header class="minutes-heading fly-in">
+                  <ion-label>التنبية بالدقائق</ion-label>
+                </ion-list-header>
+                ${this.rows.render()}
+              </ion-list>`
+            : nothing
+        }
+      </ion-content>`;
+  }
+}

@@ -1,0 +1,111 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { PageName } from '../../app/navigation';
+import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { PageElement } from '../../shared/page-element';
+import { isRecord } from '../../shared/settings.read';
+import type { PrayerSettings } from '../../shared/settings.state';
+import './settings-notifications.css';
+
+defineToggle();
+
+type SubPage = 'prayer' | 'iqama' | 'notify';
+
+const rows: ReadonlyArray<{ key: SubPage; title: string; subtitle: string }> = [
+  {
+    key: 'prayer',
+    title: 'أوقات تنبية الصلاة',
+    subtitle: 'ضبط إعدادات التذكير بأوقات الصلاة',
+  },
+  {
+    key: 'iqama',
+    title: 'أوقات تنبية الإقامة',
+    subtitle: 'ضبط إعدادات التذكير بإقامة الصلوات',
+  },
+  {
+    key: 'notify',
+    title: 'أوقات التنبية قبل الصلاة',
+    subtitle: 'ضبط إعدادات التذكير بإقتراب وقت الصلاة',
+  },
+];
+
+/** The alert settings: the master switch and the three alert-minute screens. */
+@customElement('settings-notifications-page')
+export class SettingsNotificationsPage extends PageElement {
+  @state() headerClassName = HEADER_CLASS;
+  /** Alerts at the prayer times on or off, as stored. */
+  @state() notify = false;
+
+  readonly pages: Readonly<Record<SubPage, PageName>> = {
+    prayer: 'SettingsNotificationsPrayerPage',
+    iqama: 'SettingsNotificationsIqamaPage',
+    notify: 'SettingsNotificationsNotifyPage',
+  };
+
+  protected override willEnter(): void {
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.notify = this.storedPrayer()?.notify === true;
+  }
+
+  openPage(key: SubPage): void {
+    void this.app.nav.push(this.pages[key]);
+  }
+
+  /** Writes the switch into the stored prayer settings, leaving their other fields. */
+  updateSettings(): void {
+    const prayer = this.storedPrayer();
+    if (!prayer) return;
+    this.app.store.settings = {
+      ...this.app.store.settings,
+      prayer: { ...prayer, notify: this.notify },
+    };
+  }
+
+  private storedPrayer(): PrayerSettings | undefined {
+    const prayer: unknown = (this.app.store.settings as unknown as Record<string, unknown>)?.prayer;
+    return isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
+  }
+
+  private onToggle(event: CustomEvent<{ checked: boolean }>): void {
+    this.notify = event.detail.checked;
+    this.updateSettings();
+  }
+
+  protected override render() {
+    return html`${pageHeader({
+        className: this.headerClassName,
+        control: 'back',
+        onControl: () => void this.app.nav.pop(),
+        title: 'إعدادات التنبيهات',
+      })}
+      <ion-content class="settings-notifications-content">
+        <ion-list class="notifications-list" lines="full">
+          <ion-item class="notify-row fly-in">
+            <ion-toggle
+              class="notify-toggle"
+              justify="space-between"
+              .checked=${this.notify}
+              @ionChange=${this.onToggle}
+              >التنبية عند دخول وقت الصلاة</ion-toggle
+            >
+          </ion-item>
+          ${rows.map(
+            (row) =>
+              html`<ion-item
+                class="notifications-row fly-in"
+                data-key=${row.key}
+                button
+                detail="false"
+                @click=${() => this.openPage(row.key)}
+              >
+                <ion-label>
+                  <h2>${row.title}</h2>
+                  <p>${row.subtitle}</p>
+                </ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>`;
+  }
+}
