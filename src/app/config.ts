@@ -2,15 +2,10 @@
 // environment; its values override these defaults, so one build serves any
 // deployment. Nothing secret belongs here: every value reaches the page.
 
-export interface RemoteProjectConfig {
-  apiKey?: string;
-  authDomain?: string;
-  databaseURL?: string;
-  projectId?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId?: string;
-}
+import type { FirebaseWebConfig } from '../platform/push';
+
+/** The remote project's web configuration (the push key travels separately). */
+export type RemoteProjectConfig = Omit<FirebaseWebConfig, 'vapidKey'>;
 
 export interface AppConfig {
   firebase: RemoteProjectConfig;

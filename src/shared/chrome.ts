@@ -21,23 +21,19 @@ export interface HeaderOptions {
 }
 
 export function pageHeader(options: HeaderOptions): TemplateResult {
+  const button = (kind: string, label: string, icon: string) =>
+    html`<ion-button
+      class="${kind}-button"
+      fill="clear"
+      aria-label=${label}
+      @click=${() => options.onControl?.()}
+      ><ion-icon slot="icon-only" name=${icon}></ion-icon
+    ></ion-button>`;
   const control =
     options.control === 'home'
-      ? html`<ion-button
-          class="home-button"
-          fill="clear"
-          aria-label="الرئيسية"
-          @click=${() => options.onControl?.()}
-          ><ion-icon slot="icon-only" name="home"></ion-icon
-        ></ion-button>`
+      ? button('home', 'الرئيسية', 'home')
       : options.control === 'back'
-        ? html`<ion-button
-            class="back-button"
-            fill="clear"
-            aria-label="رجوع"
-            @click=${() => options.onControl?.()}
-            ><ion-icon slot="icon-only" name="back"></ion-icon
-          ></ion-button>`
+        ? button('back', 'رجوع', 'back')
         : nothing;
   return html`<ion-header class="${options.className} ${options.flyIn ? 'fly-in' : ''}">
     <ion-toolbar>
