@@ -5,33 +5,14 @@
 // module runner, so what is timed is the shipped code.
 // Usage: node bench/geocoder.bench.js
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { importTs, median } from './lib.js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = new URL('../public/assets/data/', import.meta.url);
-const viteConfig = {
-  root,
-  configFile: /** @type {false} */ (false),
-  logLevel: /** @type {const} */ ('silent'),
-};
 
-/** @type {{ module: typeof import('../src/platform/geocoder') }} */
-const { module: geocoderModule } = await runnerImport('/src/platform/geocoder.ts', viteConfig);
-/** @type {{ module: typeof import('../src/pages/settings.position/countries') }} */
-const { module: countriesModule } = await runnerImport(
-  '/src/pages/settings.position/countries.ts',
-  viteConfig,
-);
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
+/** @type {typeof import('../src/platform/geocoder')} */
+const geocoderModule = await importTs('/src/platform/geocoder.ts');
+/** @type {typeof import('../src/pages/settings.position/countries')} */
+const countriesModule = await importTs('/src/pages/settings.position/countries.ts');
 
 /**
  * Median wall time of `runs` runs of `fn`, in milliseconds.
