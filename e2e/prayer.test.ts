@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   cairo,
+  storedSettings,
+  writeStoredSettings,
   countdown,
   dismissNotice,
   openAt,
@@ -122,5 +124,60 @@ test.describe('prayer times screen', () => {
     await page.locator('prayer-page .home-button').click();
     await expect(page.locator('home-page .home-entry')).toHaveCount(8);
     await expect(page.locator('prayer-page')).toHaveCount(0);
+  });
+
+  const damaged = [
+    { name: 'a text instead of a record', value: 'not a record' },
+    { name: 'a record without prayer and position', value: { hijri: 1 } },
+    {
+      name: 'a latitude that is not a number',
+      value: { hijri: 0, prayer: null, position: { latitude: 'north', longitude: 31.2 } },
+    },
+  ];
+  for (const { name, value } of damaged) {
+    test(`stored settings with ${name}: nothing throws, only the header shows, the value stays`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openAt(page, cairo('2025-11-13T13:00:00'));
+      await dismissNotice(page);
+      await writeStoredSettings(page, value);
+      await page.reload();
+      await openEntry(page, 'مواقيت الصلاة');
+      await expect(page.locator('prayer-page .home-button')).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(page.locator('prayer-page .prayer-row')).toHaveCount(0);
+      await expect(page.locator('prayer-page .countdown')).toHaveCount(0);
+      await page.locator('prayer-page .home-button').click();
+      await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+      expect(await storedSettings(page)).toEqual(value);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('without IndexedDB and localStorage the app runs on the defaults in memory', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('storage disabled', 'SecurityError');
+        },
+      });
+    });
+    await openPrayer(page, cairo('2025-11-13T13:00:00'), false);
+    await expect(page.locator('prayer-page .prayer-row.current')).toHaveAttribute(
+      'data-label',
+      'dhuhr',
+    );
+    const asr = page.locator('prayer-page [data-label="asr"] .athan-button');
+    await asr.click();
+    await expect(asr).toHaveClass(/off/);
+    expect(errors).toEqual([]);
   });
 });

@@ -100,6 +100,7 @@ describe('start-up sequence', () => {
     ['no latitude at all', { longitude: 31 }, 1],
     ['a stored latitude', { latitude: 21.4, longitude: 39.8 }, 0],
     ['latitude 0', { latitude: 0, longitude: 9 }, 0],
+    ['no position part', undefined, 0],
   ])(
     'with %s starts the location service %i time(s), and shows no notice',
     async (_n, position, starts) => {

@@ -31,10 +31,14 @@ export function readCoordinates(settings: unknown): { latitude: number; longitud
   return finite(latitude) && finite(longitude) ? { latitude, longitude } : null;
 }
 
-/** True when the stored latitude is null or absent (no position is known). */
+/**
+ * True when the settings hold a position part whose latitude is null or absent (no
+ * position is known). A value without a position part is not one the app can read, so
+ * it is left for the user to replace.
+ */
 export function lacksLatitude(settings: unknown): boolean {
   const position = readPosition(settings);
-  return position?.latitude === null || position?.latitude === undefined;
+  return position !== null && (position.latitude === null || position.latitude === undefined);
 }
 
 /** The prayer part, if it carries what a computation needs. */
