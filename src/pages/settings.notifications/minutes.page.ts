@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
-import { isRecord } from '../../shared/settings.read';
+import { isRecord, settingsRecord } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import type { MinuteField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
@@ -26,7 +26,7 @@ export abstract class MinutesPage extends PageElement {
 
   protected override willEnter(): void {
     this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
-    const prayer: unknown = (this.app.store.settings as unknown as Record<string, unknown>)?.prayer;
+    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
     this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
   }
 

@@ -4,7 +4,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import type { PageName } from '../../app/navigation';
 import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
-import { isRecord } from '../../shared/settings.read';
+import { isRecord, settingsRecord } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import './settings-notifications.css';
 
@@ -63,7 +63,7 @@ export class SettingsNotificationsPage extends PageElement {
   }
 
   private storedPrayer(): PrayerSettings | undefined {
-    const prayer: unknown = (this.app.store.settings as unknown as Record<string, unknown>)?.prayer;
+    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
     return isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
   }
 

@@ -6,7 +6,7 @@ import { conventionParameters } from '../../platform/prayer-calculator';
 import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
 import { highLatitudeRule, madhabs, methods } from '../../shared/conventions';
 import { PageElement } from '../../shared/page-element';
-import { isRecord } from '../../shared/settings.read';
+import { isRecord, settingsRecord } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import { adjustmentField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
@@ -35,7 +35,7 @@ export class SettingsPrayerPage extends PageElement {
 
   protected override willEnter(): void {
     this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
-    const prayer: unknown = (this.app.store.settings as unknown as Record<string, unknown>)?.prayer;
+    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
     this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
   }
 
