@@ -37,7 +37,7 @@ export async function dismissNotice(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Let the toolkit's transitions and the entry animations finish, also on a paused clock.
   await page.clock.runFor(700);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 /** Latin digits for a text in Arabic-Indic digits. */
