@@ -29,7 +29,8 @@ export class AboutUsPage extends PageElement {
         </ul>
         <p class="about-sponsor">برعاية Tellorin</p>
         <p class="about-credits">
-          أسماء الأماكن وإحداثياتها من GeoNames ‏(geonames.org)، بترخيص CC BY 4.0.
+          أسماء الأماكن وإحداثياتها من <bdi>GeoNames (geonames.org)</bdi>، بترخيص
+          <bdi>CC BY 4.0</bdi>.
         </p>
       </ion-content>`;
   }
