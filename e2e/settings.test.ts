@@ -407,6 +407,35 @@ test.describe('prayer calculation settings', () => {
     await expect(shownValue(page, 'fajr')).toHaveValue('49');
   });
 
+  test('a touch hold repeats until the finger lifts; the next tap steps once', async ({ page }) => {
+    await countSettingsWrites(page);
+    await start(page);
+    await openCalculation(page);
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    const increase = minuteRow(page, 'maghrib').locator('.step-increase');
+    // The rows' entry animation runs in real time: measure once it is over.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === 'running').length,
+        ),
+      )
+      .toBe(0);
+    const box = (await increase.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const before = await settingsWrites(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.clock.runFor(250 + 20 * 100);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(2000);
+    await expect(shownValue(page, 'maghrib')).toHaveValue('20');
+    await expectWrites(page, before, 20);
+    await increase.tap();
+    await expect(shownValue(page, 'maghrib')).toHaveValue('21');
+  });
+
   test('a press shorter than the recognition delay is one tap', async ({ page }) => {
     await start(page);
     await openCalculation(page);
