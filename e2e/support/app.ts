@@ -35,8 +35,10 @@ export async function dismissNotice(page: Page): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // Let the toolkit's transitions and the entry animations finish, also on a paused clock.
+  // Let the toolkit's transitions finish (they run on the page clock, which may be
+  // paused), then the entry animations (CSS, on real time).
   await page.clock.runFor(700);
+  await page.waitForTimeout(900);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
