@@ -21,6 +21,10 @@ export function registerPages(nav: Navigator): void {
     tag: 'settings-prayer-page',
     load: () => import('../pages/settings.prayer/settings-prayer.page'),
   });
+  nav.register('SettingsPositionPage', {
+    tag: 'settings-position-page',
+    load: () => import('../pages/settings.position/settings.position.page'),
+  });
   nav.register('SettingsNotificationsPage', {
     tag: 'settings-notifications-page',
     load: () => import('../pages/settings.notifications/settings-notifications.page'),

@@ -1,0 +1,305 @@
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { webGeocoder, type Geocoder } from '../../platform/geocoder';
+import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { openListPicker, type OpenListPicker } from '../../shared/list-picker';
+import { PageElement } from '../../shared/page-element';
+import { readPosition, settingsRecord } from '../../shared/settings.read';
+import type { Geoposition, Settings } from '../../shared/settings.state';
+import { loadCountries, type Country } from './countries';
+import {
+  readCoordinate,
+  settingsStep,
+  shownCoordinate,
+  toggleDisabled,
+  usable,
+} from './position-rules';
+import './settings.position.css';
+
+defineInput();
+defineListHeader();
+defineToggle();
+
+/** The country control before a choice. */
+export const NO_COUNTRY: Readonly<Country> = Object.freeze({ name: 'countries', cities: [] });
+
+// One geocoder for every visit, so the place index is loaded and indexed once a session.
+let sharedGeocoder: Geocoder | undefined;
+function defaultGeocoder(): Geocoder {
+  sharedGeocoder ??= webGeocoder();
+  return sharedGeocoder;
+}
+
+/**
+ * The position settings: the device position, and a manual position taken from a
+ * country or city of the catalogue, used instead of the device position while the
+ * manual switch is on.
+ */
+@customElement('settings-position-page')
+export class SettingsPositionPage extends PageElement {
+  @state() headerClassName = HEADER_CLASS;
+  /** The catalogue; empty until it has loaded, and when it cannot be loaded. */
+  @state() countries: Country[] = [];
+  @state() country: Country = NO_COUNTRY;
+  /** The city last chosen in the country shown, '' before a choice. */
+  @state() city = '';
+  /** What the location service answered on entry; the rows are shown once it is set. */
+  @state() position: Geoposition | undefined;
+  @state() currentLatitude = '';
+  @state() currentLongitude = '';
+  /** The manual coordinates; null while empty. */
+  @state() latitude: number | null = null;
+  @state() longitude: number | null = null;
+  @state() manual = false;
+
+  /** Where country and city names are turned into coordinates; tests may hand in another. */
+  @property({ attribute: false }) geocoder: Geocoder = defaultGeocoder();
+
+  private catalogue: Promise<void> = Promise.resolve();
+  private picker: OpenListPicker | undefined;
+  /** Counts visits and geocoder requests, so an answer for an earlier one is dropped. */
+  private visit = 0;
+  private request = 0;
+
+  protected override willEnter(): void {
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    const visit = ++this.visit;
+    this.catalogue = loadCountries().then(
+      (countries) => {
+        this.countries = countries;
+      },
+      (error: unknown) => console.warn('country catalogue unavailable', error),
+    );
+    const pending = this.app.location.getCurrentPosition();
+    this.manual = this.storedManual();
+    void pending.then((position) => {
+      if (visit === this.visit) this.receivePosition(position);
+    });
+  }
+
+  protected override didLeave(): void {
+    this.visit++;
+    this.request++;
+    this.latitude = null;
+    this.longitude = null;
+    void this.picker?.close();
+  }
+
+  private storedManual(): boolean {
+    return readPosition(this.app.store.settings)?.manual === true;
+  }
+
+  private receivePosition(position: Geoposition): void {
+    this.position = position;
+    const latitude = readCoordinate(position.coords?.latitude);
+    const longitude = readCoordinate(position.coords?.longitude);
+    const known = latitude !== null && longitude !== null;
+    this.currentLatitude = known ? shownCoordinate(latitude) : '';
+    this.currentLongitude = known ? shownCoordinate(longitude) : '';
+    if (this.storedManual()) {
+      this.manual = true;
+      // In manual mode the service answers with the stored manual coordinates.
+      this.latitude = latitude;
+      this.longitude = longitude;
+    }
+    if (known) this.app.record.writePosition(latitude, longitude);
+  }
+
+  async updateCountry(country: Country): Promise<void> {
+    await this.geocode(country.name);
+  }
+
+  async updateCity(city: string): Promise<void> {
+    // The name alone: the first match may lie in another country of the same place name.
+    await this.geocode(city);
+  }
+
+  private async geocode(text: string): Promise<void> {
+    const request = ++this.request;
+    let matches;
+    try {
+      matches = await this.geocoder.forwardGeocode(text, {
+        maxResults: 5,
+        locale: navigator.language,
+      });
+    } catch (error) {
+      console.warn(`no coordinates for "${text}": geocoder failed`, error);
+      return;
+    }
+    if (request !== this.request) return;
+    const first = matches[0];
+    if (!first) {
+      console.warn(`no coordinates for "${text}": no match`);
+      return;
+    }
+    this.latitude = readCoordinate(first.latitude);
+    this.longitude = readCoordinate(first.longitude);
+    this.updateSettings();
+  }
+
+  updateSettings(): void {
+    const { latitude, longitude } = this;
+    switch (settingsStep(this.manual, latitude, longitude, this.storedManual())) {
+      case 'write': {
+        if (!usable(latitude) || !usable(longitude)) return;
+        const settings = settingsRecord(this.app.store.settings);
+        this.app.store.settings = {
+          ...settings,
+          position: { manual: true, latitude, longitude },
+        } as Settings;
+        this.currentLatitude = String(latitude);
+        this.currentLongitude = String(longitude);
+        this.app.record.writePosition(latitude, longitude);
+        return;
+      }
+      case 'refuse':
+        // Turning the switch back off here is not the user leaving manual mode: the
+        // stored position stays as it was, manual or not, and nothing is restarted.
+        this.manual = false;
+        void this.app.dialogs.alert({
+          header: 'Alert',
+          message: 'Please enter longitude and latitude',
+          buttons: [{ text: 'Ok', role: 'cancel' }],
+        });
+        return;
+      case 'restart':
+        // The user turned manual mode off: the service writes the device position
+        // (without the manual flag) and the engine starts again from it.
+        this.app.location.initialize();
+        this.app.prayer.initialize();
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  private setManual(checked: boolean): void {
+    this.manual = checked;
+    this.updateSettings();
+  }
+
+  private async chooseCountry(): Promise<void> {
+    await this.catalogue;
+    const countries = this.countries;
+    const index = await this.pick(
+      'Select Your Country',
+      countries.map((c) => c.name),
+    );
+    const country = index === null ? undefined : countries[index];
+    if (!country) return;
+    this.country = country;
+    this.city = '';
+    await this.updateCountry(country);
+  }
+
+  private async chooseCity(): Promise<void> {
+    const cities = this.country.cities;
+    const index = await this.pick('Select Your City', cities);
+    const city = index === null ? undefined : cities[index];
+    if (city === undefined) return;
+    this.city = city;
+    await this.updateCity(city);
+  }
+
+  /** The position chosen in a list, or null when it was closed; one list at a time. */
+  private async pick(title: string, items: readonly string[]): Promise<number | null> {
+    if (this.picker) return null;
+    const visit = this.visit;
+    let picker: OpenListPicker;
+    try {
+      picker = await openListPicker({ title, items, cancelText: 'إلغاء', itemDir: 'ltr' });
+    } catch (error) {
+      console.warn('list could not be opened', error);
+      return null;
+    }
+    this.picker = picker;
+    try {
+      const index = await picker.chosen;
+      return visit === this.visit ? index : null;
+    } finally {
+      this.picker = undefined;
+    }
+  }
+
+  protected override render() {
+    return html`${pageHeader({
+        className: this.headerClassName,
+        control: 'back',
+        onControl: () => void this.app.nav.pop(),
+        title: 'إعدادات الموقع',
+      })}
+      <ion-content class="position-content">
+        ${this.position ? this.renderRows() : nothing}
+      </ion-content>`;
+  }
+
+  private renderRows() {
+    return html`<ion-list class="position-list" lines="full">
+      <ion-item class="current-position fly-in">
+        <ion-label>
+          <h2>الموقع الحالي</h2>
+          <p class="current-latitude">
+            خط العرض : <bdi dir="ltr" class="coordinate">${this.currentLatitude}</bdi>
+          </p>
+          <p class="current-longitude">
+            خط الطول : <bdi dir="ltr" class="coordinate">${this.currentLongitude}</bdi>
+          </p>
+        </ion-label>
+      </ion-item>
+      <ion-list-header class="manual-heading fly-in">
+        <ion-label>إدخال يدوي للموقع</ion-label>
+      </ion-list-header>
+      <ion-item
+        class="country-chooser fly-in"
+        button
+        detail
+        @click=${() => void this.chooseCountry()}
+      >
+        <ion-label>اختر البلد</ion-label>
+        <bdi slot="end" dir="ltr" class="chosen-name">${this.country.name}</bdi>
+      </ion-item>
+      <ion-item class="city-chooser fly-in" button detail @click=${() => void this.chooseCity()}>
+        <ion-label>اختر المدينة</ion-label>
+        <bdi slot="end" dir="ltr" class="chosen-name">${this.city}</bdi>
+      </ion-item>
+      <ion-item class="fly-in">
+        <ion-input
+          class="coordinate-field latitude-field"
+          type="number"
+          label="خط العرض"
+          readonly
+          .value=${this.latitude ?? ''}
+        ></ion-input>
+      </ion-item>
+      <ion-item class="fly-in">
+        <ion-input
+          class="coordinate-field longitude-field"
+          type="number"
+          label="خط الطول"
+          readonly
+          .value=${this.longitude ?? ''}
+        ></ion-input>
+      </ion-item>
+      <ion-item class="fly-in">
+        <ion-toggle
+          class="manual-toggle"
+          justify="space-between"
+          .checked=${live(this.manual)}
+          ?disabled=${toggleDisabled(this.manual, this.latitude, this.longitude)}
+          @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.setManual(e.detail.checked)}
+          >إستخدام الموقع اليدوي</ion-toggle
+        >
+      </ion-item>
+    </ion-list>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'settings-position-page': SettingsPositionPage;
+  }
+}
