@@ -499,5 +499,45 @@ test.describe('position settings', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     const uae = firstMatch('United Arab Emirates');
     await expectFields(page, String(uae.latitude), String(uae.longitude));
+
+    // The back button with a list open shows the home menu, and the list goes with the screen.
+    await openList(page, 'country');
+    await page.goBack();
+    await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+  });
+
+  test('without any known position the lines stay empty and the screen still works', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // No position permission, and nothing stored: every position request fails.
+    await useConfig(page, { firebase: { databaseURL: db.url } });
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    const settings = await storedSettings(page);
+    await writeStoredSettings(page, { ...settings, position: { latitude: null, longitude: null } });
+    await page.reload();
+    const failure = page.locator('ion-alert', { hasText: 'حدث خطأ!' });
+    await failure.locator('button', { hasText: 'حسناً' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openPosition(page);
+    await failure.locator('button', { hasText: 'حسناً' }).click();
+    await expect(page.locator(`${SCREEN} .current-latitude`)).toHaveText('خط العرض :');
+    await expect(page.locator(`${SCREEN} .current-longitude`)).toHaveText('خط الطول :');
+    await expectFields(page, '', '');
+    await expect(toggle(page)).toHaveJSProperty('disabled', true);
+
+    await choose(page, 'country', 'Jordan');
+    const jordan = firstMatch('Jordan');
+    await expectFields(page, String(jordan.latitude), String(jordan.longitude));
+    await toggle(page).click();
+    await expect
+      .poll(async () => (await storedSettings(page)).position)
+      .toEqual({ manual: true, ...jordan });
+    expect(errors).toEqual([]);
   });
 });

@@ -216,12 +216,15 @@ export async function openListPicker(options: ListPickerOptions): Promise<OpenLi
     componentProps: props,
     cssClass: 'list-picker-modal',
   });
-  await modal.present();
+  // Not awaited: the list can be closed while it is still sliding in (the toolkit runs
+  // the dismissal after the presentation).
+  const presented = modal.present();
   return {
     chosen: modal
       .onWillDismiss<number | null>()
       .then(({ data, role }) => (role === CHOSEN && typeof data === 'number' ? data : null)),
     close: async () => {
+      await presented;
       await modal.dismiss(null, 'cancel');
     },
   };

@@ -89,6 +89,13 @@ export class SettingsPositionPage extends PageElement {
     void this.picker?.close();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Taken off the stack without leaving first (a new root replaces the whole stack).
+    this.visit++;
+    void this.picker?.close();
+  }
+
   private storedManual(): boolean {
     return readPosition(this.app.store.settings)?.manual === true;
   }
@@ -217,6 +224,8 @@ export class SettingsPositionPage extends PageElement {
       return null;
     }
     this.picker = picker;
+    // Left while the list was being made: it goes with the screen.
+    if (visit !== this.visit || !this.isConnected) void picker.close();
     try {
       const index = await picker.chosen;
       return visit === this.visit ? index : null;
