@@ -7,8 +7,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { createAppServer } from '../server/app-server.js';
-import { chromiumPath, ensureBuild, median, root } from './lib.js';
+import { chromiumPath, median, root, serveBuild } from './lib.js';
 
 const runs = Number(process.argv[2]) || 5;
 /** The letter typed: one that keeps many rows, so the filter goes through the whole list. */
@@ -27,12 +26,7 @@ if (firstFiltered.join('\n') === largest.cities.slice(0, ROWS).join('\n')) {
   throw new Error(`typing "${KEY}" leaves the first rows of ${largest.name} as they are`);
 }
 
-ensureBuild();
-const server = createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
-await new Promise((resolve) => server.listen(0, () => resolve(undefined)));
-const address = server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const url = `http://localhost:${port}/`;
+const { url, close } = await serveBuild();
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 /** @type {number[]} */
@@ -139,7 +133,7 @@ for (let i = 0; i < runs; i++) {
   await context.close();
 }
 await browser.close();
-server.close();
+close();
 
 const ms = (/** @type {number[]} */ v) => `${median(v).toFixed(0)} ms`;
 console.log(

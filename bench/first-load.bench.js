@@ -3,18 +3,11 @@
 // gzip size of everything the first load fetches.
 // Usage: node bench/first-load.bench.js [runs]
 import { gzipSync } from 'node:zlib';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { createAppServer } from '../server/app-server.js';
-import { chromiumPath, ensureBuild, median, root } from './lib.js';
+import { chromiumPath, median, serveBuild } from './lib.js';
 
 const runs = Number(process.argv[2]) || 5;
-ensureBuild();
-const server = createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
-await new Promise((resolve) => server.listen(0, () => resolve(undefined)));
-const address = server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const url = `http://localhost:${port}/`;
+const { url, close } = await serveBuild();
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 /** @type {number[]} */
@@ -65,7 +58,7 @@ for (let i = 0; i < runs; i++) {
   await context.close();
 }
 await browser.close();
-server.close();
+close();
 
 console.log(
   `first contentful paint, 4× CPU throttling: median ${median(paints).toFixed(0)} ms over ${runs} runs (target ≤ 1500 ms)`,

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
+import { createAppServer } from '../server/app-server.js';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -41,3 +42,13 @@ export function ensureBuild() {
 }
 
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** Serves dist/ (built if missing) on a free port. */
+export async function serveBuild() {
+  ensureBuild();
+  const server = createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
+  await new Promise((resolve) => server.listen(0, () => resolve(undefined)));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://localhost:${port}/`, close: () => server.close() };
+}

@@ -11,6 +11,12 @@ const benches = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.js'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+// Benchmark what the tree holds now, not an older build.
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+if (spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'ignore' }).status !== 0) {
+  console.error('build failed');
+  process.exit(1);
+}
 let failed = 0;
 for (const file of benches) {
   console.log(`\n## ${file}`);

@@ -4,7 +4,11 @@ import {
   dismissNotice,
   openAt,
   openEntry,
-  screenshot as clockScreenshot,
+  screenshot,
+  writeStoredSettings,
+  countSettingsWrites,
+  settingsWrites,
+  expectWrites,
   storedSettings,
 } from './support/app';
 
@@ -13,51 +17,11 @@ type Stored = Record<string, any>;
 
 const LABELS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 
-/** Waits for the entry animations and transitions, which run in real time, then shoots. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  await clockScreenshot(page, name);
-}
-
-/** Counts the app's writes of the settings record to IndexedDB (localForage puts it by key). */
-async function countSettingsWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    const w = window as unknown as { settingsWrites: number };
-    w.settingsWrites = 0;
-    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
-      if (key === 'settings') w.settingsWrites++;
-      return put.call(this, value, key);
-    };
-  });
-}
-
-function settingsWrites(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { settingsWrites: number }).settingsWrites);
-}
-
-async function expectWrites(page: Page, before: number, count: number): Promise<void> {
-  await expect.poll(() => settingsWrites(page)).toBe(before + count);
-}
-
 /** Replaces the stored settings record and reloads, as if another build had left it. */
 async function seedSettings(page: Page, change: (settings: Stored) => void): Promise<void> {
   const settings = await storedSettings(page);
   change(settings);
-  await page.evaluate(
-    (record) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('localforage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('qurvane', 'readwrite');
-          tx.objectStore('qurvane').put(record, 'settings');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    settings,
-  );
+  await writeStoredSettings(page, settings);
   await page.reload();
   await page.locator('home-page .home-entry').first().waitFor();
 }

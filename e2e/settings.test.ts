@@ -4,43 +4,16 @@ import {
   dismissNotice,
   openAt,
   openEntry,
-  screenshot as clockScreenshot,
+  screenshot,
+  writeStoredSettings,
+  countSettingsWrites,
+  settingsWrites,
+  expectWrites,
   shownMinutes,
   storedSettings,
 } from './support/app';
 
 const AT = cairo('2025-11-13T10:00:00');
-
-/**
- * The shared helper only moves the page clock; the entry animations and the toolkit's
- * transitions run on the document timeline, in real time, so wait for them too.
- */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  await clockScreenshot(page, name);
-}
-
-/** Counts the app's writes of the settings record to IndexedDB (localForage puts it by key). */
-async function countSettingsWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    const w = window as unknown as { settingsWrites: number };
-    w.settingsWrites = 0;
-    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
-      if (key === 'settings') w.settingsWrites++;
-      return put.call(this, value, key);
-    };
-  });
-}
-
-function settingsWrites(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { settingsWrites: number }).settingsWrites);
-}
-
-/** Waits until the settings have been written `count` more times than `before`. */
-async function expectWrites(page: Page, before: number, count: number): Promise<void> {
-  await expect.poll(() => settingsWrites(page)).toBe(before + count);
-}
 
 /** Replaces the stored settings record and reloads, as if another build had left it. */
 async function seedSettings(
@@ -50,20 +23,7 @@ async function seedSettings(
 ): Promise<void> {
   const settings = await storedSettings(page);
   change(settings);
-  await page.evaluate(
-    (record) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('localforage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('qurvane', 'readwrite');
-          tx.objectStore('qurvane').put(record, 'settings');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    settings,
-  );
+  await writeStoredSettings(page, settings);
   await page.reload();
   await page.locator('home-page .home-entry').first().waitFor();
 }

@@ -1,5 +1,5 @@
 // Helpers shared by the browser tests.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** An instant from a Cairo wall-clock time ("2025-11-13T03:00:00", winter offset). */
 export function cairo(isoLocal: string, offset = '+02:00'): Date {
@@ -63,13 +63,13 @@ export async function countdown(page: Page): Promise<number[]> {
   return (await Promise.all(cells)).map((t) => Number(latinDigits(t)));
 }
 
-/** The settings record as the app stored it in IndexedDB (localForage's layout). */
+/** The settings record as the app stored it in IndexedDB (idb-keyval's database). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the record freely
 export async function storedSettings(page: Page): Promise<Record<string, any>> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
-        const open = indexedDB.open('localforage');
+        const open = indexedDB.open('keyval-store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
@@ -93,7 +93,7 @@ export async function writeStoredSettings(page: Page, value: unknown): Promise<v
   await page.evaluate(
     (v) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('localforage');
+        const open = indexedDB.open('keyval-store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('qurvane', 'readwrite');
@@ -121,4 +121,26 @@ export async function fakeGeolocation(
     };
     Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
   }, answer);
+}
+
+/** Counts the app's writes of the settings record to IndexedDB (idb-keyval puts it by key). */
+export async function countSettingsWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    const w = window as unknown as { settingsWrites: number };
+    w.settingsWrites = 0;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'settings') w.settingsWrites++;
+      return put.call(this, value, key);
+    };
+  });
+}
+
+export function settingsWrites(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { settingsWrites: number }).settingsWrites);
+}
+
+/** Waits until the settings have been written `count` more times than `before`. */
+export async function expectWrites(page: Page, before: number, count: number): Promise<void> {
+  await expect.poll(() => settingsWrites(page)).toBe(before + count);
 }
