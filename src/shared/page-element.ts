@@ -1,11 +1,14 @@
 // Base of every screen: light DOM (so the toolkit's global styles reach it), the
 // collaborators handed in by the navigation, and the toolkit's view events.
 import { LitElement } from 'lit';
-import { property } from 'lit/decorators.js';
+import { property, state } from 'lit/decorators.js';
 import type { AppContext } from '../app/context';
+import { HEADER_CLASS, headerClass } from './chrome';
 
 export abstract class PageElement extends LitElement {
   @property({ attribute: false }) app!: AppContext;
+  /** The header's class (HTMLElement's own `className` is the element's class list). */
+  @state() headerClassName = HEADER_CLASS;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -31,6 +34,11 @@ export abstract class PageElement extends LitElement {
 
   private readonly onWillEnter = () => this.willEnter();
   private readonly onDidLeave = () => this.didLeave();
+
+  /** The taller header on iPhone models that need it; each screen says when it decides. */
+  protected decideHeaderClass(): void {
+    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+  }
 
   goHome(): void {
     void this.app.nav.setRoot('HomePage');

@@ -1,15 +1,13 @@
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { customElement } from 'lit/decorators.js';
+import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import './about-us.css';
 
 @customElement('about-us-page')
 export class AboutUsPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
-
   protected override firstUpdated(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
   }
 
   protected override render() {

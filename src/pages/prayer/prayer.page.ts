@@ -1,15 +1,14 @@
 import { html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
 import type { DisplayRow } from '../../services/prayer.service';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import './prayer.css';
 
 /** The day's six times, the current one highlighted, and the countdown to the next. */
 @customElement('prayer-page')
 export class PrayerPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   private redraws: Subscription | undefined;
 
   override connectedCallback(): void {
@@ -24,7 +23,7 @@ export class PrayerPage extends PageElement {
   }
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
   }
 
   private toggle(row: DisplayRow): void {

@@ -2,7 +2,7 @@
 // over its own per-prayer field.
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import { isRecord, settingsRecord } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
@@ -11,7 +11,6 @@ import { MinuteRows } from '../settings/minute-rows';
 import './minutes.css';
 
 export abstract class MinutesPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   /** The stored prayer settings, read when the screen is about to be shown. */
   @state() prayer: PrayerSettings | undefined;
 
@@ -25,7 +24,7 @@ export abstract class MinutesPage extends PageElement {
   }
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
     const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
     this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
   }

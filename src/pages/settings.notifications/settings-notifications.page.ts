@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { PageName } from '../../app/navigation';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import { isRecord, settingsRecord } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
@@ -33,7 +33,6 @@ const rows: ReadonlyArray<{ key: SubPage; title: string; subtitle: string }> = [
 /** The alert settings: the master switch and the three alert-minute screens. */
 @customElement('settings-notifications-page')
 export class SettingsNotificationsPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   /** Alerts at the prayer times on or off, as stored. */
   @state() notify = false;
 
@@ -44,7 +43,7 @@ export class SettingsNotificationsPage extends PageElement {
   };
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
     this.notify = this.storedPrayer()?.notify === true;
   }
 

@@ -5,7 +5,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { webGeocoder, type Geocoder } from '../../platform/geocoder';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { openListPicker, type OpenListPicker } from '../../shared/list-picker';
 import { PageElement } from '../../shared/page-element';
 import { readPosition, settingsRecord } from '../../shared/settings.read';
@@ -41,7 +41,6 @@ function defaultGeocoder(): Geocoder {
  */
 @customElement('settings-position-page')
 export class SettingsPositionPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   /** The catalogue; empty until it has loaded, and when it cannot be loaded. */
   @state() countries: Country[] = [];
   @state() country: Country = NO_COUNTRY;
@@ -66,7 +65,7 @@ export class SettingsPositionPage extends PageElement {
   private request = 0;
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
     const visit = ++this.visit;
     this.catalogue = loadCountries().then(
       (countries) => {

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { conventionParameters } from '../../platform/prayer-calculator';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { highLatitudeRule, madhabs, methods } from '../../shared/conventions';
 import { PageElement } from '../../shared/page-element';
 import { isRecord, settingsRecord } from '../../shared/settings.read';
@@ -27,14 +27,13 @@ type SelectChange = CustomEvent<{ value: unknown }>;
 /** The calculation settings: convention, Asr convention, isha interval, night rule, minutes. */
 @customElement('settings-prayer-page')
 export class SettingsPrayerPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   /** The stored prayer settings, read when the screen is about to be shown. */
   @state() prayer: PrayerSettings | undefined;
 
   readonly rows = new MinuteRows(this, -60, 60, adjustmentField);
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
     const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
     this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
   }

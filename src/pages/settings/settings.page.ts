@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, time } from 'ionicons/icons';
 import type { PageName } from '../../app/navigation';
-import { HEADER_CLASS, headerClass, pageHeader } from '../../shared/chrome';
+import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import { settingsRecord } from '../../shared/settings.read';
 import { HijriState } from '../../shared/settings.state';
@@ -50,7 +50,6 @@ const rows: readonly MenuRow[] = [
 /** The settings menu: three settings screens and the Hijri date correction. */
 @customElement('settings-page')
 export class SettingsPage extends PageElement {
-  @state() headerClassName = HEADER_CLASS;
   /** The stored Hijri correction in days. */
   @state() hijri = 0;
 
@@ -61,7 +60,7 @@ export class SettingsPage extends PageElement {
   };
 
   protected override willEnter(): void {
-    this.headerClassName = headerClass(this.app.device.isIOS, this.app.device.model);
+    this.decideHeaderClass();
     const hijri = settingsRecord(this.app.store.settings).hijri;
     this.hijri = typeof hijri === 'number' && Number.isFinite(hijri) ? hijri : 0;
   }
