@@ -93,6 +93,7 @@ test.describe('remote device record', () => {
     await page.locator('prayer-page .home-button').click();
     await expect.poll(identityWrites).toBe(before + 1);
     await openEntry(page, 'مواقيت الصلاة');
+    await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
     await page.goBack();
     await expect.poll(identityWrites).toBe(before + 2);
   });

@@ -35,6 +35,8 @@ interface NavElement extends HTMLElement {
 
 export class Navigator {
   private readonly pages = new Map<PageName, PageEntry>();
+  /** Navigations run one after another; `active` answers once those started have ended. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly nav: NavElement,
@@ -51,29 +53,45 @@ export class Navigator {
   }
 
   /** Replaces the whole stack by the screen. An unregistered screen does nothing. */
-  async setRoot(name: PageName, params: ComponentProps = {}): Promise<void> {
-    const entry = await this.resolve(name);
-    if (!entry) return;
-    await this.nav.setRoot(entry.tag, { ...this.screenProps(), ...params }, { animated: false });
+  setRoot(name: PageName, params: ComponentProps = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.resolve(name);
+      if (!entry) return;
+      await this.nav.setRoot(entry.tag, { ...this.screenProps(), ...params }, { animated: false });
+    });
   }
 
-  async push(name: PageName, params: ComponentProps = {}): Promise<void> {
-    const entry = await this.resolve(name);
-    if (!entry) return;
-    await this.nav.push(entry.tag, { ...this.screenProps(), ...params });
+  push(name: PageName, params: ComponentProps = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.resolve(name);
+      if (!entry) return;
+      await this.nav.push(entry.tag, { ...this.screenProps(), ...params });
+    });
   }
 
-  async pop(): Promise<void> {
-    await this.nav.pop();
+  pop(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.nav.pop();
+    });
   }
 
-  /** The name of the screen on top of the stack. */
+  /**
+   * The name of the screen on top of the stack, once the navigations already started
+   * have ended (a back press right after opening a screen belongs to that screen).
+   */
   async active(): Promise<PageName | undefined> {
+    await this.queue;
     const view = await this.nav.getActive();
     const component = view?.component;
     const tag = typeof component === 'string' ? component : (component as Element)?.localName;
     for (const [name, entry] of this.pages) if (entry.tag === tag) return name;
     return undefined;
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch((err: unknown) => console.warn('navigation failed', err));
+    return run;
   }
 
   private async resolve(name: PageName): Promise<PageEntry | undefined> {
