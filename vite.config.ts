@@ -21,11 +21,20 @@ function serviceWorker(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).map((file) => `/${file}`);
-      const files = ['/', ...built, ...publicFiles(path.resolve('public'))].sort();
+      // config.json too: a start offline then keeps the deployment's settings.
+      const files = ['/', '/config.json', ...built, ...publicFiles(path.resolve('public'))].sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const dataDir = path.resolve('public/assets/data');
+      const dataFiles = readdirSync(dataDir)
+        .filter((name) => name.endsWith('.json'))
+        .sort();
+      const dataHash = createHash('sha256');
+      for (const name of dataFiles) dataHash.update(readFileSync(path.join(dataDir, name)));
       const source = readFileSync(path.resolve('src/service-worker/sw.js'), 'utf8')
         .replace('self.__PRECACHE__', JSON.stringify(files))
-        .replace('self.__VERSION__', JSON.stringify(version));
+        .replace('self.__VERSION__', JSON.stringify(version))
+        .replace('self.__DATA_FILES__', JSON.stringify(dataFiles.map((n) => `/assets/data/${n}`)))
+        .replace('self.__DATA_VERSION__', JSON.stringify(dataHash.digest('hex').slice(0, 12)));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

@@ -3,7 +3,7 @@ import { dismissNotice, openEntry } from './support/app';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('after one visit the app starts and shows the prayer times offline', async ({
+test('after one visit the app starts, shows the prayer times and finds places offline', async ({
   page,
   context,
 }) => {
@@ -12,13 +12,40 @@ test('after one visit the app starts and shows the prayer times offline', async 
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The worker has cached every file; the screens' own modules come from the cache too.
+  // The place catalogue and index follow the app into a cache of their own.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((k) => k.startsWith('qurvane-data-'));
+          return name ? (await (await caches.open(name)).keys()).length : 0;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(2);
+
   await context.setOffline(true);
   await page.reload();
   await page.locator('home-page .home-entry').first().waitFor();
   await openEntry(page, 'مواقيت الصلاة');
   await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
   await page.locator('prayer-page .home-button').click();
-  await openEntry(page, 'عن التطبيق');
-  await expect(page.locator('about-us-page .header-title')).toHaveText('عنا');
+
+  await openEntry(page, 'الإعدادات');
+  await page.locator('settings-page .settings-row[data-key="position"]').click();
+  const screen = page.locator('settings-position-page');
+  await expect(screen.locator('.current-position')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screen.locator('.country-chooser').click();
+  const picker = page.locator('ion-modal list-picker');
+  await picker.locator('ion-searchbar input').fill('Qatar');
+  await picker
+    .locator('.picker-row')
+    .filter({ has: page.getByText('Qatar', { exact: true }) })
+    .first()
+    .click();
+  await expect(screen.locator('.latitude-field input')).not.toHaveValue('');
+  const latitude = Number(await screen.locator('.latitude-field input').inputValue());
+  expect(latitude).toBeGreaterThan(24);
+  expect(latitude).toBeLessThan(27);
 });

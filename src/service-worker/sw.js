@@ -1,11 +1,15 @@
 // Plain script for the worker scope (typechecking excludes it: its globals are not the page's).
 // The app's service worker: keeps the built app in a cache so it starts and runs
 // offline. The build fills in the list of files and a version (see vite.config.ts).
-// Data files too large to fetch up front (the place catalogue) are cached on first use.
+// The place catalogue and index (about 2 MB over the wire) are fetched into a cache of
+// their own once the worker is active, without holding up the app, so the position
+// screen works offline too; a file asked for before that is cached on first use.
 const PRECACHE = self.__PRECACHE__;
 const VERSION = self.__VERSION__;
+const DATA_FILES = self.__DATA_FILES__;
+const DATA_VERSION = self.__DATA_VERSION__;
 const CACHE = `qurvane-${VERSION}`;
-const DATA = `qurvane-data`;
+const DATA = `qurvane-data-${DATA_VERSION}`;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -29,7 +33,22 @@ self.addEventListener('activate', (event) => {
       )
       .then(() => self.clients.claim()),
   );
+  // Not waited for: a slow download must not keep the app's requests waiting.
+  keepDataFiles();
 });
+
+async function keepDataFiles() {
+  const cache = await caches.open(DATA);
+  for (const url of DATA_FILES) {
+    try {
+      if (await cache.match(url)) continue;
+      const response = await fetch(url);
+      if (response.ok) await cache.put(url, response);
+    } catch {
+      // Offline now: the file is cached when it is first used with a connection.
+    }
+  }
+}
 
 /** The network's answer, kept in `cacheName`; the cached one when the network fails. */
 async function networkFirst(request, cacheName, fallbackUrl) {

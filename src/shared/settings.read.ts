@@ -50,6 +50,12 @@ export function readPrayer(settings: unknown): PrayerSettings | null {
   return prayer as unknown as PrayerSettings;
 }
 
+/** The prayer part as stored, whatever it holds, if it is a record (the screens edit it). */
+export function readPrayerPart(settings: unknown): PrayerSettings | undefined {
+  if (!isRecord(settings) || !isRecord(settings.prayer)) return undefined;
+  return settings.prayer as unknown as PrayerSettings;
+}
+
 /** The alert choices of one prayer, if present. */
 export function readNotification(settings: unknown, label: PrayerLabel): PrayerNotification | null {
   if (!isRecord(settings) || !isRecord(settings.prayer)) return null;

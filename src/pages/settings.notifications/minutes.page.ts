@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
-import { isRecord, settingsRecord } from '../../shared/settings.read';
+import { readPrayerPart } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import type { MinuteField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
@@ -25,8 +25,7 @@ export abstract class MinutesPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
-    this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
+    this.prayer = readPrayerPart(this.app.store.settings);
   }
 
   protected override didLeave(): void {

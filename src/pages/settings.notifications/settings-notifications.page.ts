@@ -4,7 +4,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import type { PageName } from '../../app/navigation';
 import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
-import { isRecord, settingsRecord } from '../../shared/settings.read';
+import { readPrayerPart } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import './settings-notifications.css';
 
@@ -62,8 +62,7 @@ export class SettingsNotificationsPage extends PageElement {
   }
 
   private storedPrayer(): PrayerSettings | undefined {
-    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
-    return isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
+    return readPrayerPart(this.app.store.settings);
   }
 
   private onToggle(event: CustomEvent<{ checked: boolean }>): void {

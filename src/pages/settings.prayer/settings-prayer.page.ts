@@ -6,7 +6,7 @@ import { conventionParameters } from '../../platform/prayer-calculator';
 import { pageHeader } from '../../shared/chrome';
 import { highLatitudeRule, madhabs, methods } from '../../shared/conventions';
 import { PageElement } from '../../shared/page-element';
-import { isRecord, settingsRecord } from '../../shared/settings.read';
+import { readPrayerPart } from '../../shared/settings.read';
 import type { PrayerSettings } from '../../shared/settings.state';
 import { adjustmentField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
@@ -34,8 +34,7 @@ export class SettingsPrayerPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    const prayer: unknown = settingsRecord(this.app.store.settings).prayer;
-    this.prayer = isRecord(prayer) ? (prayer as PrayerSettings) : undefined;
+    this.prayer = readPrayerPart(this.app.store.settings);
   }
 
   protected override didLeave(): void {
