@@ -9,6 +9,7 @@
 // country names), so re-running it with the same package and Node gives the same bytes.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { foldLatin } from '../src/shared/latin-fold.js';
 
 /** @typedef {import('../src/platform/geocoder').PlaceIndex} PlaceIndex */
 
@@ -47,50 +48,13 @@ export const MIN_PLACES_PER_COUNTRY = 300;
 /** Former, abandoned and destroyed places: GeoNames keeps them, a user cannot live there. */
 const GONE = new Set(['PPLH', 'PPLQ', 'PPLW', 'PPLCH']);
 
-// Letters that Unicode does not decompose into a base letter and a mark, so NFD alone
-// would drop them ("Łódź" would become "odz").
-/** @type {Record<string, string>} */
-const FOLD = {
-  ß: 'ss',
-  æ: 'ae',
-  Æ: 'AE',
-  œ: 'oe',
-  Œ: 'OE',
-  ø: 'o',
-  Ø: 'O',
-  ł: 'l',
-  Ł: 'L',
-  đ: 'd',
-  Đ: 'D',
-  ð: 'd',
-  Ð: 'D',
-  þ: 'th',
-  Þ: 'Th',
-  ħ: 'h',
-  Ħ: 'H',
-  ı: 'i',
-  ŀ: 'l',
-  Ŀ: 'L',
-  '‘': "'",
-  '’': "'",
-  ʻ: "'",
-  ʼ: "'",
-  '`': "'",
-  '–': '-',
-  '—': '-',
-};
-const FOLD_RE = new RegExp(`[${Object.keys(FOLD).join('')}]`, 'g');
-
 /**
  * Plain ASCII: accents dropped (NFD, then combining marks removed), the letters above
  * spelled out, anything else outside ASCII removed, spaces collapsed.
  * @param {string} text
  */
 export function toAscii(text) {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(FOLD_RE, (ch) => FOLD[ch] ?? '')
+  return foldLatin(text)
     .replace(/[^\x20-\x7e]/g, '')
     .replace(/\s+/g, ' ')
     .trim();

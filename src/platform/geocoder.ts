@@ -3,6 +3,8 @@
 // scripts/build-places.js from GeoNames data (CC BY 4.0), served from the app's own
 // origin so the service worker can keep it for offline use.
 
+import { foldLatin } from '../shared/latin-fold.js';
+
 export interface GeocodeMatch {
   /** Decimal degrees as text, e.g. "30.06263". */
   latitude: string;
@@ -44,39 +46,9 @@ export interface PlaceIndex {
 export const PLACE_INDEX_PATH = 'assets/data/places.json';
 const DEFAULT_MAX_RESULTS = 5;
 
-// Letters that NFD does not split into a base letter and a mark; the build script folds
-// the same ones, so "Łódź" typed by a user finds the indexed "Lodz".
-const FOLD: Record<string, string> = {
-  ß: 'ss',
-  æ: 'ae',
-  œ: 'oe',
-  ø: 'o',
-  ł: 'l',
-  đ: 'd',
-  ð: 'd',
-  þ: 'th',
-  ħ: 'h',
-  ı: 'i',
-  ŀ: 'l',
-  '‘': "'",
-  '’': "'",
-  ʻ: "'",
-  ʼ: "'",
-  '`': "'",
-  '–': '-',
-  '—': '-',
-};
-const FOLD_RE = new RegExp(`[${Object.keys(FOLD).join('')}]`, 'g');
-
 /** The look-up key of a name: no accents, lower case, single spaces. */
 export function normalizeName(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(FOLD_RE, (ch) => FOLD[ch] ?? '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return foldLatin(text).toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 function isNumberArray(value: unknown, length: number): value is number[] {
