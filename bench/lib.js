@@ -1,12 +1,11 @@
 // @ts-check
 // Shared bench helpers: the app's TypeScript modules through Vite's module runner (so
 // what is timed is the shipped code), medians, and a served build for browser benches.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { runnerImport } from 'vite';
 import { createAppServer } from '../server/app-server.js';
+import { ensureBuild as ensureBuildAt } from '../server/build.js';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -33,19 +32,16 @@ export function median(values) {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
-/** Builds dist/ when it is missing. */
+/** Builds dist/ when it is missing or older than the sources, as `npm start` does. */
 export function ensureBuild() {
-  if (existsSync(path.join(root, 'dist', 'index.html'))) return;
-  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('build failed');
+  return ensureBuildAt(root);
 }
 
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** Serves dist/ (built if missing) on a free port. */
 export async function serveBuild() {
-  ensureBuild();
+  await ensureBuild();
   const server = createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
   await new Promise((resolve) => server.listen(0, () => resolve(undefined)));
   const address = server.address();

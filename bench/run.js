@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { build } from '../server/build.js';
 import { root } from './lib.js';
 
 const dir = path.join(root, 'bench');
@@ -12,9 +13,10 @@ const benches = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 // Benchmark what the tree holds now, not an older build.
-const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-if (spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'ignore' }).status !== 0) {
-  console.error('build failed');
+try {
+  await build(root, 'ignore');
+} catch (err) {
+  console.error('build failed', err);
   process.exit(1);
 }
 let failed = 0;
