@@ -29,7 +29,9 @@ export default defineConfig({
   projects: [{ name: 'chromium' }],
   webServer: {
     command: `node server/index.js`,
-    env: { PORT: String(port) },
+    // The tests point the app's remote database at stand-ins on local ports of their own
+    // (e2e/support/db-server.js): the page's security policy must let it reach them.
+    env: { PORT: String(port), CSP_CONNECT_SRC: 'http://127.0.0.1:* http://localhost:*' },
     url: `http://localhost:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -42,9 +42,9 @@ export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /** Serves dist/ (built if missing) on a free port. */
 export async function serveBuild() {
   await ensureBuild();
-  const server = createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
-  await new Promise((resolve) => server.listen(0, () => resolve(undefined)));
-  const address = server.address();
+  const app = await createAppServer({ dist: path.join(root, 'dist'), config: { firebase: {} } });
+  await app.listen({ port: 0, host: 'localhost' });
+  const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://localhost:${port}/`, close: () => server.close() };
+  return { url: `http://localhost:${port}/`, close: () => app.close() };
 }

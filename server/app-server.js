@@ -1,123 +1,136 @@
 // @ts-check
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import http from 'node:http';
+// The app's HTTP server: the built app from dist/ (with the brotli and gzip copies the
+// build wrote beside each file), config.json made from the deployment settings, and an
+// answer to every request. Further routes (the places proxy, the record store, the alerts
+// sender) register on the same instance.
+import { createHash } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { acceptedEncodings } from './accept-encoding.js';
+import { cacheControlFor, REVALIDATE } from './caching.js';
+import { contentSecurityPolicy } from './csp.js';
+import { isPathTarget } from './request-target.js';
 
-const TYPES = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
-});
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-
-/** Gzipped bodies by file, kept while the file's modification time stays the same. */
-const gzipped = new Map();
-
-// Vite names built files name-<hash>.ext under assets/.
-const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Files are read in chunks of up to this size. The stream's default (64 KiB) costs the
+// place index twenty reads a request, which halves the throughput of a busy server.
+// The plugin hands these to @fastify/send, whose option this is; its own type omits it.
+const READ_OPTIONS = /** @type {import('@fastify/static').SendOptions} */ (
+  /** @type {unknown} */ ({ highWaterMark: 1024 * 1024 })
+);
 
 /**
- * @param {{ dist: string, config: Record<string, unknown> }} options
+ * @typedef {{
+ *   dist: string,
+ *   config: Record<string, unknown>,
+ *   connectSources?: string[],
+ *   logger?: import('fastify').FastifyServerOptions['logger'],
+ * }} AppServerOptions
  */
-export function createAppServer({ dist, config }) {
-  const root = path.resolve(dist);
-  const configBody = JSON.stringify(config);
 
-  return http.createServer(async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
+/**
+ * A server not yet listening: `await app.listen({ port })`, or `app.inject(...)`.
+ * @param {AppServerOptions} options
+ *   dist: the built app; config: the record served as config.json; connectSources: more
+ *   sources the page may fetch from (a stand-in database in tests).
+ */
+export async function createAppServer({ dist, config, connectSources = [], logger = false }) {
+  const root = path.resolve(dist);
+  const security = {
+    'content-security-policy': contentSecurityPolicy(config, connectSources),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+  const app = Fastify({
+    logger,
+    // A malformed percent escape is the client's fault: a plain 400, not a JSON error.
+    frameworkErrors: (_error, _request, reply) => {
+      /** @type {import('fastify').FastifyReply} */ (reply)
+        .code(400)
+        .headers(security)
+        .type('text/plain; charset=utf-8')
+        .send('bad request');
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(security);
+    if (!isPathTarget(request.raw.url)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let pathname;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
+    // The static plugin negotiates from this header; it is rewritten to the codings the
+    // client really accepts, in its order (see accept-encoding.js).
+    const codings = acceptedEncodings(request.headers['accept-encoding']);
+    if (codings.length === 0) delete request.raw.headers['accept-encoding'];
+    else {
+      request.raw.headers['accept-encoding'] = codings
+        .map((coding, i) => `${coding};q=${1 - i / 10}`)
+        .join(', ');
     }
-    if (pathname === '/config.json') {
-      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : configBody);
-      return;
-    }
-    // Resolve inside dist only: a path that climbs out is treated as unknown.
-    const file = path.resolve(root, '.' + path.posix.normalize(pathname));
-    const inside = file === root || file.startsWith(root + path.sep);
-    const found = inside ? await fileAt(file) : null;
-    if (found) {
-      const cache = HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      await send(res, req, found, cache);
-      return;
+  });
+
+  const configBody = JSON.stringify(config);
+  const configTag = `"${createHash('sha256').update(configBody).digest('base64url').slice(0, 27)}"`;
+  app.get('/config.json', (request, reply) => {
+    reply.headers({ 'cache-control': REVALIDATE, etag: configTag });
+    if (etagMatches(request.headers['if-none-match'], configTag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(configBody);
+  });
+
+  await app.register(fastifyStatic, {
+    root,
+    // The route below serves the files, so that it can read them in larger chunks.
+    serve: false,
+    preCompressed: true,
+    // Cache-Control comes from setHeaders; ETag and Last-Modified stay on, for 304s.
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders(res, file) {
+      const site = '/' + path.relative(root, file).split(path.sep).join('/');
+      res.setHeader('cache-control', cacheControlFor(site.replace(/\.(br|gz)$/, '')));
+      res.setHeader('vary', 'Accept-Encoding');
+    },
+  });
+
+  app.get('/*', (request, reply) => {
+    const target = request.raw.url ?? '/';
+    const end = target.search(/[?#]/);
+    // The plugin decodes once more (and refuses paths that climb out of dist).
+    const pathname = decodeURI(end === -1 ? target : target.slice(0, end));
+    return reply.sendFile(pathname, READ_OPTIONS);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('allow', 'GET, HEAD').send();
     }
     // A missing file with an extension is a real 404; anything else is an app route.
-    if (path.extname(pathname)) {
-      res.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('not found');
-      return;
+    const pathname = (request.raw.url ?? '/').split('?')[0] ?? '/';
+    if (path.posix.extname(pathname)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     }
-    await send(res, req, path.join(root, 'index.html'), 'no-cache');
+    return reply.sendFile('index.html');
   });
+
+  app.setErrorHandler((error, request, reply) => {
+    const given = Number(/** @type {{ statusCode?: unknown }} */ (error).statusCode);
+    const status = given >= 400 && given < 600 ? given : 500;
+    if (status >= 500) request.log.error(error);
+    reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send((STATUS_CODES[status] ?? 'error').toLowerCase());
+  });
+
+  return app;
 }
 
-/** @param {string} file */
-async function fileAt(file) {
-  try {
-    const info = await stat(file);
-    if (info.isFile()) return file;
-    if (info.isDirectory()) {
-      const index = path.join(file, 'index.html');
-      return (await stat(index)).isFile() ? index : null;
-    }
-  } catch {
-    return null;
-  }
-  return null;
-}
-
-/**
- * @param {http.ServerResponse} res
- * @param {http.IncomingMessage} req
- * @param {string} file
- * @param {string} cache
- */
-async function send(res, req, file, cache) {
-  const ext = path.extname(file);
-  const type = TYPES[ext] ?? 'application/octet-stream';
-  const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
-  const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  if (acceptsGzip && COMPRESSIBLE.has(ext)) {
-    const body = await gzippedBody(file);
-    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
-  }
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
-
-/** @param {string} file @returns {Promise<Buffer>} */
-async function gzippedBody(file) {
-  const { mtimeMs } = await stat(file);
-  const kept = gzipped.get(file);
-  if (kept && kept.mtimeMs === mtimeMs) return kept.body;
-  const body = gzipSync(await readFile(file));
-  gzipped.set(file, { mtimeMs, body });
-  return body;
+/** @param {string | undefined} header @param {string} tag */
+function etagMatches(header, tag) {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
 }

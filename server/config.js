@@ -25,3 +25,12 @@ export function configFromEnv(env) {
   if (env.QIBLA_URL) config.qiblaUrl = env.QIBLA_URL;
   return config;
 }
+
+/**
+ * Sources beyond the configured ones that the page may fetch from (the security policy's
+ * connect-src), from CSP_CONNECT_SRC, separated by spaces: a stand-in database in tests.
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function connectSourcesFromEnv(env) {
+  return (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
+}

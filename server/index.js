@@ -1,18 +1,42 @@
 // @ts-check
 // The server behind `npm start`: builds the app when dist/ is missing or older than its
-// sources, then serves dist/ with a fallback to index.html, long caching for
-// content-hashed assets, and config.json made from the environment.
+// sources, then serves it (see app-server.js) on PORT, 8080 by default.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { createAppServer } from './app-server.js';
 import { ensureBuild } from './build.js';
-import { configFromEnv } from './config.js';
+import { configFromEnv, connectSourcesFromEnv } from './config.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
 
 await ensureBuild(root);
-
+const app = await createAppServer({
+  dist: path.join(root, 'dist'),
+  config: configFromEnv(process.env),
+  connectSources: connectSourcesFromEnv(process.env),
+  logger: { level: 'warn' },
+});
 const port = Number(process.env.PORT) || 8080;
-const server = createAppServer({ dist, config: configFromEnv(process.env) });
-server.listen(port, () => console.log(`serving on http://localhost:${port}`));
+try {
+  // Every address, IPv6 and IPv4, unless HOST names one.
+  await app.listen({ port, host: process.env.HOST || '::' });
+} catch (err) {
+  // A machine without IPv6 refuses '::'; IPv4's every-address then.
+  const code = /** @type {{ code?: string }} */ (err).code;
+  if (process.env.HOST || (code !== 'EAFNOSUPPORT' && code !== 'EADDRNOTAVAIL')) throw err;
+  await app.listen({ port, host: '0.0.0.0' });
+}
+console.log(`serving on http://localhost:${port}`);
+
+// Finish the requests in flight on a stop (Ctrl-C, a service manager, a test runner).
+// Connections a browser opened ahead and never used would hold the close: they are cut
+// after a few seconds.
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.once(signal, () => {
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
