@@ -1,7 +1,14 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.js';
 
 // Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser download cannot run here.
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// `npm run test:e2e` installs it when it is missing (scripts/chromium.js --install).
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error(
+    'Chromium not found: set CHROMIUM_PATH, or run `node scripts/chromium.js --install`',
+  );
+}
 const port = Number(process.env.E2E_PORT) || 4173;
 
 export default defineConfig({

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { runnerImport } from 'vite';
 import { createAppServer } from '../server/app-server.js';
 import { ensureBuild as ensureBuildAt } from '../server/build.js';
+import { findChromium } from '../scripts/chromium.js';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -37,7 +38,7 @@ export function ensureBuild() {
   return ensureBuildAt(root);
 }
 
-export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const chromiumPath = findChromium() ?? '/usr/bin/chromium';
 
 /** Serves dist/ (built if missing) on a free port. */
 export async function serveBuild() {
