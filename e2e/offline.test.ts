@@ -50,9 +50,20 @@ test('after one visit the app starts offline; place data is kept once it has bee
   page,
   context,
 }) => {
+  // Caches an earlier worker left (its app files, its place data): the new one removes them.
+  await page.addInitScript(async () => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const name of ['qurvane-0123456789ab', 'qurvane-data-0123456789ab']) {
+      await (await caches.open(name)).put('/old', new Response('old'));
+    }
+  });
   await page.goto('/');
   await dismissNotice(page);
   await installWorker(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.keys()).sort()))
+    .toEqual(['qurvane-config', expect.stringMatching(/^qurvane-precache-/)]);
   expect(await cachedPaths(page, '/config.json')).toEqual(['/config.json']);
   // The place data is not part of the install: it is kept when a screen first uses it.
   expect(await cachedPaths(page, '/assets/data/')).toEqual([]);
