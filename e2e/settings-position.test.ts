@@ -4,6 +4,7 @@ import { startDbServer } from './support/db-server.js';
 import {
   cairo,
   dismissNotice,
+  fakeGeolocation,
   openAt,
   openEntry,
   screenshot,
@@ -149,11 +150,21 @@ async function expectFields(page: Page, latitude: string, longitude: string): Pr
 test.describe('position settings', () => {
   test('automatic mode shows the device position and sends it, not the stored one', async ({
     page,
-    context,
   }) => {
-    const errors = await start(page, context);
-    const stored = (await storedSettings(page)).position;
-    expect(stored).toMatchObject({ latitude: 30.033333, longitude: 31.233334 });
+    // This device answers without the permission being granted. The first start takes
+    // its position; with another one stored, a later start leaves it (it follows the
+    // device only where the permission is granted), so only the screen finds the device.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await fakeGeolocation(page, MECCA);
+    await useConfig(page, { firebase: { databaseURL: db.url } });
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    await expect.poll(async () => (await storedSettings(page)).position).toEqual(MECCA);
+    const stored = { latitude: 30.033333, longitude: 31.233334 };
+    await writeStoredSettings(page, { ...(await storedSettings(page)), position: stored });
+    await page.reload();
+    await page.locator('home-page .home-entry').first().waitFor();
     await openPosition(page);
 
     await expect(page.locator(`${SCREEN} .header-title`)).toHaveText('إعدادات الموقع');

@@ -1,16 +1,46 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   cairo,
+  countSettingsWrites,
   dismissNotice,
   fakeGeolocation,
   openAt,
   openEntry,
+  settingsWrites,
   storedSettings,
   writeStoredSettings,
 } from './support/app';
 
 const NOON = cairo('2025-11-13T12:00:00');
 const LOADING = 'جاري تحديث موقعك الحالي.....';
+const ALEXANDRIA = { latitude: 31.2001, longitude: 29.9187 };
+
+/** Notes, from before the app loads, whether a loading indicator or an alert ever appears. */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const name = (node as Element).tagName?.toLowerCase();
+          if (name === 'ion-loading' || name === 'ion-alert') seen.push(name);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function overlaysSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen);
+}
+
+async function fajr(page: Page): Promise<string> {
+  await openEntry(page, 'مواقيت الصلاة');
+  const time = await page.locator('prayer-page [data-label="fajr"] .prayer-time').innerText();
+  await page.locator('prayer-page .home-button').click();
+  return time;
+}
 
 test.describe('start-up', () => {
   test('shows the first-start notice once', async ({ page }) => {
@@ -91,6 +121,55 @@ test.describe('start-up', () => {
         longitude: 51.531,
       });
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the first start takes the device position when the user allows it', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ALEXANDRIA);
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    await expect.poll(async () => (await storedSettings(page)).position).toEqual(ALEXANDRIA);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a later start follows the device quietly where the permission is granted', async ({
+    page,
+    context,
+  }) => {
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    const cairoFajr = await fajr(page);
+    const before = (await storedSettings(page)).position;
+    expect(before).toMatchObject({ latitude: 30.033333, longitude: 31.233334 });
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ALEXANDRIA);
+    await watchOverlays(page);
+    await page.reload();
+    await page.locator('home-page .home-entry').first().waitFor();
+    await expect.poll(async () => (await storedSettings(page)).position).toEqual(ALEXANDRIA);
+    expect(await fajr(page)).not.toEqual(cairoFajr);
+    expect(await overlaysSeen(page)).toEqual([]);
+  });
+
+  test('a later start without the permission asks nothing and writes nothing', async ({ page }) => {
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    const before = await storedSettings(page);
+    await countSettingsWrites(page);
+    await watchOverlays(page);
+    await page.reload();
+    await page.locator('home-page .home-entry').first().waitFor();
+    await openEntry(page, 'مواقيت الصلاة');
+    await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
+    await page.clock.runFor(2000);
+    expect(await settingsWrites(page)).toBe(0);
+    expect(await storedSettings(page)).toEqual(before);
+    expect(await overlaysSeen(page)).toEqual([]);
   });
 
   const badAnswers = [

@@ -3,14 +3,22 @@ import type { BackButton } from '../platform/back-button';
 import { ManualClock } from '../platform/clock';
 import type { DeviceSetup } from '../platform/device-setup';
 import { fakeDeviceInfo } from '../platform/device-info';
+import type { Geoposition } from '../shared/settings.state';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
+import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { StorageService } from '../services/storage.service';
 import { defaultSettings } from '../shared/settings.state';
+import { syamDaysState } from '../shared/syam-days.state';
 import type { AlertOptions, Dialogs } from './dialogs';
 import type { Navigator, PageName } from './navigation';
-import { initializeApp, installBackButtonRule, RUNTIME_PERMISSIONS } from './start-up';
+import {
+  initializeApp,
+  installBackButtonRule,
+  RUNTIME_PERMISSIONS,
+  type LocationStarter,
+} from './start-up';
 
 function device(over: Partial<DeviceSetup> = {}): DeviceSetup & { asked: string[][] } {
   const asked: string[][] = [];
@@ -53,40 +61,65 @@ const back = (): BackButton & { press?: () => void; exits: number } => {
   return b;
 };
 
-async function run(kv: MemoryKeyValueStore, setup: DeviceSetup, location = { starts: 0 }) {
+class FakeDialogs implements Dialogs {
+  alerts: AlertOptions[] = [];
+  loadings: string[] = [];
+  async alert(a: AlertOptions) {
+    this.alerts.push(a);
+  }
+  async loading(message: string) {
+    this.loadings.push(message);
+    return { dismiss: async () => {} };
+  }
+}
+
+/** Records what the start-up sequence asks of the location service. */
+function recordingLocation() {
+  const calls: string[] = [];
+  const location: LocationStarter = {
+    hasLatitude: () => false,
+    initialize: () => void calls.push('initialize'),
+    followDevice: async (firstStart) => void calls.push(`follow:${firstStart ? 'first' : 'later'}`),
+  };
+  return { calls, location };
+}
+
+async function run(
+  kv: MemoryKeyValueStore,
+  setup: DeviceSetup,
+  location: (store: StorageService, dialogs: Dialogs) => LocationStarter = () =>
+    recordingLocation().location,
+) {
   const store = new StorageService(kv, () => {});
   const prayer = new PrayerService(
     store,
     new DeviceRecordService({ merge() {} }, fakeDeviceInfo()),
     new ManualClock(new Date(2025, 10, 13, 12)),
   );
-  const alerts: AlertOptions[] = [];
-  const dialogs: Dialogs = {
-    alert: async (a) => void alerts.push(a),
-    loading: async () => ({ dismiss: async () => {} }),
-  };
+  const dialogs = new FakeDialogs();
   await initializeApp({
     device: setup,
     backButton: back(),
     nav: new FakeNav() as unknown as Navigator,
     store,
     prayer,
-    location: { hasLatitude: () => false, initialize: () => void location.starts++ },
+    location: location(store, dialogs),
     dialogs,
     log: () => {},
   });
-  return { store, prayer, alerts, location };
+  return { store, prayer, alerts: dialogs.alerts, dialogs };
 }
 
 describe('start-up sequence', () => {
   it('asks for the three permissions; refusal still starts the store and engine and shows the notice', async () => {
     const setup = device({ requestPermissions: () => Promise.reject(new Error('refused')) });
-    const { store, prayer, alerts, location } = await run(new MemoryKeyValueStore(), setup);
+    const { calls, location } = recordingLocation();
+    const { store, prayer, alerts } = await run(new MemoryKeyValueStore(), setup, () => location);
     expect(store.members).toEqual([]);
     expect(prayer.prayerTimesFormatted).toHaveLength(6);
     expect(alerts.map((a) => a.header)).toEqual(['تنبيه']);
     expect(store.settings.position.firstTime).toBe(false);
-    expect(location.starts).toBe(0);
+    expect(calls).toEqual(['follow:first']);
   });
 
   it('requests exactly the location, contacts and phone permissions', async () => {
@@ -96,20 +129,201 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    ['a null latitude', { latitude: null, longitude: null }, 1],
-    ['no latitude at all', { longitude: 31 }, 1],
-    ['a stored latitude', { latitude: 21.4, longitude: 39.8 }, 0],
-    ['latitude 0', { latitude: 0, longitude: 9 }, 0],
-    ['no position part', undefined, 0],
+    ['a null latitude', { latitude: null, longitude: null }, ['initialize']],
+    ['no latitude at all', { longitude: 31 }, ['initialize']],
+    ['a stored latitude', { latitude: 21.4, longitude: 39.8 }, ['follow:later']],
+    ['latitude 0', { latitude: 0, longitude: 9 }, ['follow:later']],
+    [
+      'the flags a first start leaves',
+      { firstTime: false, manual: false, latitude: 30, longitude: 31 },
+      ['follow:later'],
+    ],
+    ['a manual position', { manual: true, latitude: 21.4, longitude: 39.8 }, []],
+    [
+      'a manual position without latitude',
+      { manual: true, latitude: null, longitude: 1 },
+      ['initialize'],
+    ],
+    ['no position part', undefined, []],
   ])(
-    'with %s starts the location service %i time(s), and shows no notice',
-    async (_n, position, starts) => {
+    'with %s (%j) asks the location service for %j, and shows no notice',
+    async (_n, position, calls) => {
       const kv = new MemoryKeyValueStore({ settings: { ...defaultSettings(), position } });
-      const { location, alerts } = await run(kv, device());
-      expect(location.starts).toBe(starts);
+      const recording = recordingLocation();
+      const { alerts } = await run(kv, device(), () => recording.location);
+      expect(recording.calls).toEqual(calls);
       expect(alerts).toEqual([]);
     },
   );
+});
+
+describe('start-up and the device position', () => {
+  const CAIRO = { latitude: 30.033333, longitude: 31.233334 };
+  const ALEXANDRIA = { latitude: 31.2001, longitude: 29.9187 };
+  type Device = typeof CAIRO | 'refused';
+
+  /** The real location service on a device at `at`, with the permission in `state`. */
+  function locationOn(at: Device, state: 'granted' | 'prompt') {
+    const fetches = { count: 0 };
+    const make = (store: StorageService, dialogs: Dialogs) =>
+      new LocationService(
+        store,
+        {
+          position: {
+            available: true,
+            async getCurrentPosition(): Promise<Geoposition> {
+              fetches.count++;
+              if (at === 'refused') throw new Error('User denied Geolocation');
+              return { coords: { ...at, accuracy: 10 }, timestamp: 1 } as Geoposition;
+            },
+          },
+          permission: {
+            available: true,
+            checkFineLocation: async () => state,
+            requestFineLocation: async () => {},
+          },
+          accuracy: {
+            available: false,
+            canRequest: async () => false,
+            requestHighAccuracy: async () => {},
+          },
+        },
+        dialogs,
+        new ManualClock(0),
+        () => {},
+      );
+    return { fetches, make };
+  }
+
+  /** A device store after earlier starts: all three keys, with this position part. */
+  const laterStart = (position: object) =>
+    new MemoryKeyValueStore({
+      settings: { ...defaultSettings(), initialState: false, position },
+      members: [],
+      syamDays: [...syamDaysState],
+    });
+
+  async function start(kv: MemoryKeyValueStore, at: Device, state: 'granted' | 'prompt') {
+    const location = locationOn(at, state);
+    const started = await run(kv, device(), location.make);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { ...started, fetches: location.fetches.count, writes: kv.writes.map((w) => w.key) };
+  }
+
+  const firstWrites = ['settings', 'members', 'syamDays', 'settings'];
+  const cases: Array<{
+    name: string;
+    kv: () => MemoryKeyValueStore;
+    at: Device;
+    state: 'granted' | 'prompt';
+    position: object;
+    fetches: number;
+    writes: string[];
+    alerts: string[];
+    loadings: string[];
+  }> = [
+    {
+      name: 'first start, the user allows the position: it replaces the default',
+      kv: () => new MemoryKeyValueStore(),
+      at: ALEXANDRIA,
+      state: 'prompt',
+      position: ALEXANDRIA,
+      fetches: 1,
+      writes: [...firstWrites, 'settings'],
+      alerts: ['تنبيه'],
+      loadings: [],
+    },
+    {
+      name: 'first start, the user refuses: the default stays, with no error alert',
+      kv: () => new MemoryKeyValueStore(),
+      at: 'refused',
+      state: 'prompt',
+      position: { firstTime: false, manual: false, ...CAIRO },
+      fetches: 1,
+      writes: firstWrites,
+      alerts: ['تنبيه'],
+      loadings: [],
+    },
+    {
+      name: 'later start, permission granted, the device has moved: one quiet write',
+      kv: () => laterStart({ firstTime: false, manual: false, ...CAIRO }),
+      at: ALEXANDRIA,
+      state: 'granted',
+      position: ALEXANDRIA,
+      fetches: 1,
+      writes: ['settings'],
+      alerts: [],
+      loadings: [],
+    },
+    {
+      name: 'later start, permission granted, the device where stored: nothing written',
+      kv: () => laterStart(ALEXANDRIA),
+      at: ALEXANDRIA,
+      state: 'granted',
+      position: ALEXANDRIA,
+      fetches: 1,
+      writes: [],
+      alerts: [],
+      loadings: [],
+    },
+    {
+      name: 'later start, permission granted, the fetch fails: position kept, no alert',
+      kv: () => laterStart(ALEXANDRIA),
+      at: 'refused',
+      state: 'granted',
+      position: ALEXANDRIA,
+      fetches: 1,
+      writes: [],
+      alerts: [],
+      loadings: [],
+    },
+    {
+      name: 'later start, permission not granted: no fetch, no prompt, nothing written',
+      kv: () => laterStart(ALEXANDRIA),
+      at: CAIRO,
+      state: 'prompt',
+      position: ALEXANDRIA,
+      fetches: 0,
+      writes: [],
+      alerts: [],
+      loadings: [],
+    },
+    {
+      name: 'later start, manual position: never fetched',
+      kv: () => laterStart({ manual: true, ...ALEXANDRIA }),
+      at: CAIRO,
+      state: 'granted',
+      position: { manual: true, ...ALEXANDRIA },
+      fetches: 0,
+      writes: [],
+      alerts: [],
+      loadings: [],
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { store, fetches, writes, alerts, dialogs } = await start(c.kv(), c.at, c.state);
+      expect(store.settings.position).toEqual(c.position);
+      expect(fetches).toBe(c.fetches);
+      expect(writes).toEqual(c.writes);
+      expect(alerts.map((a) => a.header)).toEqual(c.alerts);
+      expect(dialogs.loadings).toEqual(c.loadings);
+    });
+  }
+
+  it("a later start in Alexandria shows Alexandria's times, not Cairo's", async () => {
+    const stored = { firstTime: false, manual: false, ...CAIRO };
+    const times = async (at: Device) =>
+      (await start(laterStart(stored), at, 'granted')).prayer.prayerTimesFormatted?.map(
+        (row) => row.time,
+      );
+    const inCairo = await times('refused');
+    const inAlexandria = await times(ALEXANDRIA);
+    const direct = await start(laterStart(ALEXANDRIA), 'refused', 'granted');
+    expect(inAlexandria).not.toEqual(inCairo);
+    expect(inAlexandria).toEqual(direct.prayer.prayerTimesFormatted?.map((row) => row.time));
+  });
 });
 
 describe('back-button rule', () => {

@@ -3,7 +3,7 @@ import type { BackButton } from '../platform/back-button';
 import type { DeviceSetup } from '../platform/device-setup';
 import type { PrayerService } from '../services/prayer.service';
 import type { StorageService } from '../services/storage.service';
-import { isRecord, lacksLatitude } from '../shared/settings.read';
+import { isRecord, lacksLatitude, readPosition } from '../shared/settings.read';
 import type { Settings } from '../shared/settings.state';
 import type { Dialogs } from './dialogs';
 import type { Navigator } from './navigation';
@@ -18,6 +18,8 @@ export interface LocationStarter {
   /** True when the service's current position has a latitude. */
   hasLatitude(): boolean;
   initialize(): void;
+  /** A fetch that may ask on the first start and is quiet on later ones; never alerts. */
+  followDevice(firstStart: boolean): Promise<void>;
 }
 
 export interface StartUpDeps {
@@ -65,9 +67,7 @@ export async function initializeApp(deps: StartUpDeps): Promise<void> {
     return;
   }
   deps.prayer.initialize();
-  if (deps.location && lacksLatitude(deps.store.settings) && !deps.location.hasLatitude()) {
-    deps.location.initialize();
-  }
+  if (deps.location) startLocation(deps.location, deps.store.settings);
   const settings = deps.store.settings;
   if (isRecord(settings) && isRecord(settings.position) && settings.position.firstTime === true) {
     deps.store.settings = {
@@ -76,6 +76,23 @@ export async function initializeApp(deps: StartUpDeps): Promise<void> {
     } as Settings;
     await showFirstStartNotice(deps.dialogs, deps.device);
   }
+}
+
+/**
+ * With no latitude known the location service starts. Otherwise an automatic position
+ * follows the device: the default latitude is Cairo's, so without this every user would
+ * see Cairo's times until opening the position screen. The first start may ask for the
+ * permission; later starts fetch only where it is already granted. A manual position, or
+ * a value without a position part, is left as it is.
+ */
+function startLocation(location: LocationStarter, settings: unknown): void {
+  if (lacksLatitude(settings) && !location.hasLatitude()) {
+    location.initialize();
+    return;
+  }
+  const position = readPosition(settings);
+  if (!position || position.manual === true) return;
+  void location.followDevice(position.firstTime === true);
 }
 
 export function showFirstStartNotice(dialogs: Dialogs, device: DeviceSetup): Promise<void> {

@@ -46,7 +46,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setUp(
   stored: Partial<Settings> | null = null,
-  permission: 'ok' | 'fail' | 'none' = 'ok',
+  /** The permission check's answer: a state, a failure, or no check on this platform. */
+  permission: 'granted' | 'prompt' | 'denied' | 'fail' | 'none' = 'granted',
 ) {
   const kv = new MemoryKeyValueStore(
     stored ? { settings: { ...defaultSettings(), ...stored } } : {},
@@ -57,6 +58,7 @@ async function setUp(
   const position = new FakePosition();
   const clock = new ManualClock(0);
   const requested: string[] = [];
+  const logged: string[] = [];
   const service = new LocationService(
     store,
     {
@@ -64,7 +66,7 @@ async function setUp(
       permission: {
         available: permission !== 'none',
         checkFineLocation: () =>
-          permission === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve('granted'),
+          permission === 'fail' ? Promise.reject(new Error('no')) : Promise.resolve(permission),
         requestFineLocation: async () => void requested.push('fine'),
       },
       accuracy: {
@@ -75,19 +77,21 @@ async function setUp(
     },
     dialogs,
     clock,
-    () => {},
+    (m) => void logged.push(m),
   );
-  return { service, store, dialogs, position, clock, requested };
+  return { service, store, kv, dialogs, position, clock, requested, logged };
 }
 
 const noPosition = { position: { latitude: null, longitude: null } } as Partial<Settings>;
 
 describe('LocationService', () => {
   it('starts with no position, then writes the device position into the settings', async () => {
-    const { service, store, position, dialogs } = await setUp(noPosition);
+    const { service, store, kv, position, dialogs } = await setUp(noPosition);
     position.answers.push({ ok: fix(21.42, 39.83) });
     service.initialize();
     expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    // The watcher's first run would store the same empty position: nothing to save.
+    expect(kv.writes.filter((w) => w.key === 'settings')).toEqual([]);
     await flush();
     expect(store.settings.position).toEqual({ latitude: 21.42, longitude: 39.83 });
     expect(store.settings.prayer).toEqual(defaultSettings().prayer);
@@ -190,19 +194,84 @@ describe('LocationService', () => {
     expect(store.settings.position).toEqual({ latitude: 30.5, longitude: 31.5 });
   });
 
-  it('keeps one pair of watchers: one alert per failure, also after a second start', async () => {
-    const { service, position, dialogs } = await setUp(noPosition);
-    position.answers.push({ fail: 'off' });
-    service.initialize();
-    await flush();
-    expect(dialogs.alerts).toHaveLength(1);
-    position.answers.push({ fail: 'off' });
-    service.initialize();
-    // The last fetch failed: the second start shows the alert at once, then one more
-    // for the failure of its own fetch.
-    expect(dialogs.alerts).toHaveLength(2);
-    await flush();
-    expect(dialogs.alerts).toHaveLength(3);
+  describe('one alert for one failure', () => {
+    type Setup = Awaited<ReturnType<typeof setUp>>;
+    const manual = { position: { manual: true, latitude: 21.42, longitude: 39.83 } };
+    type Permission = Parameters<typeof setUp>[1];
+    const cases: Array<
+      [string, Partial<Settings>, Permission, (s: Setup) => Promise<void>, number]
+    > = [
+      [
+        // The position screen fetches (refused; no watcher yet), then manual mode is
+        // turned off and the new fetch is refused again.
+        'manual mode turned off with the position refused',
+        manual,
+        'granted',
+        async ({ service, position }) => {
+          position.answers.push({ fail: 'denied' }, { fail: 'denied' });
+          await service.getCurrentPosition();
+          service.initialize();
+          await flush();
+        },
+        1,
+      ],
+      [
+        'a failing start, then a second start that fails again',
+        noPosition,
+        'granted',
+        async ({ service, position }) => {
+          position.answers.push({ fail: 'off' }, { fail: 'off' });
+          service.initialize();
+          await flush();
+          service.initialize();
+          await flush();
+        },
+        2,
+      ],
+      [
+        'a failure before the start, where the start can fetch nothing',
+        noPosition,
+        'fail',
+        async ({ service, position }) => {
+          position.answers.push({ fail: 'off' });
+          await service.getCurrentPosition();
+          service.initialize();
+          await flush();
+        },
+        1,
+      ],
+      [
+        'a failure already shown, then a start that can fetch nothing',
+        noPosition,
+        'none',
+        async ({ service, position }) => {
+          position.available = false;
+          service.initialize();
+          position.answers.push({ fail: 'off' });
+          await service.getCurrentPosition();
+          service.initialize();
+          await flush();
+        },
+        1,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, stored, permission, scenario, alerts) => {
+      const setup = await setUp(stored, permission);
+      await scenario(setup);
+      expect(setup.dialogs.alerts).toHaveLength(alerts);
+      expect(setup.dialogs.dismissed).toBe(setup.dialogs.shown);
+    });
+
+    it('each retry from the alert that fails shows one more alert', async () => {
+      const { service, position, dialogs } = await setUp(noPosition);
+      position.answers.push({ fail: 'off' }, { fail: 'off' });
+      service.initialize();
+      await flush();
+      dialogs.press(dialogs.alerts[0]!, 'إعادة المحاولة');
+      await flush();
+      expect(position.calls).toBe(2);
+      expect(dialogs.alerts).toHaveLength(2);
+    });
   });
 
   it('asks for the permission and fetches nothing when the check fails', async () => {
@@ -220,5 +289,80 @@ describe('LocationService', () => {
     await flush();
     expect(position.calls).toBe(0);
     expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+  });
+
+  describe('following the device at start-up', () => {
+    type Permission = Parameters<typeof setUp>[1];
+    const stored = { firstTime: true, manual: false, latitude: 30.033333, longitude: 31.233334 };
+    const alexandria = { latitude: 31.2001, longitude: 29.9187 };
+    const found = { ok: fix(alexandria.latitude, alexandria.longitude) } as Answer;
+    const cases: Array<[string, boolean, Permission, Answer | null, object]> = [
+      // name, first start, permission check, device answer, stored position after
+      ['first start, not asked yet: asks', true, 'prompt', found, alexandria],
+      ['first start, no permission check: asks', true, 'none', found, alexandria],
+      ['first start, granted already', true, 'granted', found, alexandria],
+      ['first start, refused at the prompt', true, 'prompt', { fail: 'User denied' }, stored],
+      ['first start, refused before: does not ask', true, 'denied', null, stored],
+      ['later start, granted: quietly', false, 'granted', found, alexandria],
+      ['later start, granted, the fetch fails', false, 'granted', { fail: 'off' }, stored],
+      [
+        'later start, granted, no usable coordinates',
+        false,
+        'granted',
+        { ok: fix(NaN, 1) },
+        stored,
+      ],
+      ['later start, not granted: does not ask', false, 'prompt', null, stored],
+      ['later start, no permission check: does not ask', false, 'none', null, stored],
+      ['later start, the check fails', false, 'fail', null, stored],
+    ];
+    it.each(cases)('%s', async (_name, firstStart, permission, answer, after) => {
+      const { service, store, kv, position, dialogs } = await setUp(
+        { position: stored },
+        permission,
+      );
+      if (answer) position.answers.push(answer);
+      await service.followDevice(firstStart);
+      await flush();
+      expect(position.calls).toBe(answer ? 1 : 0);
+      expect(store.settings.position).toEqual(after);
+      expect(kv.writes.some((w) => w.key === 'settings')).toBe(after !== stored);
+      expect(dialogs.alerts).toEqual([]);
+      expect(service.errorMessage).toBe('');
+      // No indicator: it would cover the first-start notice while a fix is found.
+      expect(dialogs.shown).toBe(0);
+    });
+
+    it('a fetch that never answers gives up after 30 s and keeps the stored position', async () => {
+      const { service, store, position, dialogs, clock } = await setUp({ position: stored });
+      position.answers.push('never');
+      const done = service.followDevice(false);
+      await flush();
+      clock.advance(30_000);
+      await done;
+      expect(store.settings.position).toEqual(stored);
+      expect(dialogs.alerts).toEqual([]);
+    });
+
+    it('writes nothing when the device is where the stored position says', async () => {
+      const { service, kv, position } = await setUp({ position: alexandria });
+      position.answers.push(found);
+      await service.followDevice(false);
+      expect(service.centerPos).toEqual({ lat: alexandria.latitude, lng: alexandria.longitude });
+      expect(kv.writes.filter((w) => w.key === 'settings')).toEqual([]);
+    });
+
+    it('keeps a manual position the user set while the fetch was under way', async () => {
+      const { service, store, position } = await setUp({ position: stored });
+      let answer: (p: Geoposition) => void = () => {};
+      position.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+      const done = service.followDevice(true);
+      await flush();
+      const manual = { manual: true, latitude: 21.42, longitude: 39.83 };
+      store.settings = { ...store.settings, position: manual };
+      answer(fix(alexandria.latitude, alexandria.longitude));
+      await done;
+      expect(store.settings.position).toEqual(manual);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // The app's one source of the device position. It keeps the last position as an
 // observable value and, once started, copies each new position into the settings.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, skip, type Observable, type Subscription } from 'rxjs';
 import type { Dialogs, LoadingHandle } from '../app/dialogs';
 import type { Clock } from '../platform/clock';
 import type {
@@ -29,6 +29,26 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** True when a stored position part holds exactly these coordinates and no flags. */
+function samePosition(
+  stored: unknown,
+  next: { latitude: number | null; longitude: number | null },
+): boolean {
+  if (!isRecord(stored)) return false;
+  const keys = Object.keys(stored);
+  return (
+    keys.length === 2 &&
+    keys.includes('latitude') &&
+    keys.includes('longitude') &&
+    stored.latitude === next.latitude &&
+    stored.longitude === next.longitude
+  );
+}
+
 export class LocationService {
   readonly positionOptions: PositionOptions = {
     timeout: 30000,
@@ -48,6 +68,8 @@ export class LocationService {
   private errorWatcher: Subscription | undefined;
   /** True while a watcher's first run at `initialize` is under way. */
   private initializing = false;
+  /** The last fetch failed while no error watcher was there to show it. */
+  private unreportedFailure = false;
 
   constructor(
     private readonly store: StorageService,
@@ -78,7 +100,11 @@ export class LocationService {
 
   initialize(): void {
     void this.requestlocationAccuracy();
+    // The fetch started here reports its own failure; showing an earlier one as well
+    // would put two identical alerts on screen for what the user sees as one failure.
+    let fetching = false;
     if (this.devices.permission.available) {
+      fetching = true;
       this.devices.permission.checkFineLocation().then(
         () => this.getLocation(),
         (err: unknown) => {
@@ -86,20 +112,60 @@ export class LocationService {
           this.devices.permission
             .requestFineLocation()
             .catch((e: unknown) => this.log('permission request failed', e));
+          this.reportEarlierFailure();
         },
       );
     } else if (this.devices.position.available) {
       // Browsers without the Permissions API ask when the position is requested.
+      fetching = true;
       this.getLocation();
     }
     this.initializing = true;
     try {
       if (this.positionWatcher) this.writePosition(this.currentPos);
       else this.positionWatcher = this.currentPosChange.subscribe((p) => this.writePosition(p));
-      if (this.errorWatcher) this.showErrorFor(this.errorMessage);
-      else this.errorWatcher = this.errorMessageChange.subscribe((t) => this.showErrorFor(t));
+      // Later texts only: an earlier failure is shown by reportEarlierFailure, once.
+      this.errorWatcher ??= this.errorMessageChange
+        .pipe(skip(1))
+        .subscribe((t) => this.showErrorFor(t));
     } finally {
       this.initializing = false;
+    }
+    if (!fetching) this.reportEarlierFailure();
+  }
+
+  /**
+   * Start-up's fetch while the stored position is automatic, so the times follow the
+   * device instead of staying at the default (Cairo's) or at an old place. On the first
+   * start it asks as `getCurrentPosition` does (the browser may prompt); on later starts
+   * it runs only when the permission is already granted. It shows neither the indicator
+   * (which would cover the first-start notice and hold up the home menu while a fix is
+   * found) nor an alert: a failure is logged and the stored position stays. A position
+   * found is published and written into the settings, unless the user has made the
+   * position manual meanwhile.
+   */
+  async followDevice(firstStart: boolean): Promise<void> {
+    const { permission, position } = this.devices;
+    if (!position.available) return;
+    let state: string | undefined;
+    if (permission.available) {
+      try {
+        state = await permission.checkFineLocation();
+      } catch (err) {
+        this.log('fine-location check failed; the position stays as stored', err);
+        return;
+      }
+    }
+    if (firstStart ? state === 'denied' : state !== 'granted') return;
+    if (firstStart) void this.requestlocationAccuracy();
+    try {
+      const record = await this.devicePosition();
+      if (readPosition(this.store.settings)?.manual === true) return;
+      this.currentPos = record;
+      this.centerPos = makePoint(Number(record.coords.latitude), Number(record.coords.longitude));
+      this.writePosition(record);
+    } catch (err) {
+      this.log(`start-up position fetch failed; the position stays as stored: ${message(err)}`);
     }
   }
 
@@ -120,13 +186,10 @@ export class LocationService {
   /** Fetches the position; always completes with a position record, never fails. */
   async getCurrentPosition(): Promise<Geoposition> {
     const loading = this.presentLoading();
+    this.unreportedFailure = false;
     this.errorMessage = '';
     try {
-      const received = await this.requestPosition();
-      const { latitude, longitude } = received.coords ?? {};
-      if (!finite(latitude) || !finite(longitude)) {
-        throw new Error(`position without usable coordinates: ${latitude}, ${longitude}`);
-      }
+      const received = await this.devicePosition();
       const stored = readPosition(this.store.settings);
       const current: Geoposition =
         stored?.manual === true
@@ -137,9 +200,10 @@ export class LocationService {
       this.dismiss(loading);
       return current;
     } catch (err) {
+      this.unreportedFailure = this.errorWatcher === undefined;
       this.errorMessage = LOCATION_ERROR;
       this.dismiss(loading);
-      this.log(`position fetch failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`position fetch failed: ${message(err)}`);
       const stored = readPosition(this.store.settings);
       const current = this.currentPos;
       current.coords.latitude = stored?.latitude ?? null;
@@ -167,6 +231,16 @@ export class LocationService {
 
   toJSON<T>(data: T): T {
     return structuredClone(data);
+  }
+
+  /** A device position with usable coordinates, or a rejection. */
+  private async devicePosition(): Promise<Geoposition> {
+    const received = await this.requestPosition();
+    const { latitude, longitude } = received.coords ?? {};
+    if (!finite(latitude) || !finite(longitude)) {
+      throw new Error(`position without usable coordinates: ${latitude}, ${longitude}`);
+    }
+    return received;
   }
 
   /** The request with its 30 s time-out kept on the app's clock. */
@@ -200,17 +274,24 @@ export class LocationService {
     // A fetch in manual mode publishes the manual coordinates; writing them would drop
     // the manual flag. Only the run at start (turning manual mode off) writes then.
     if (!this.initializing && readPosition(settings)?.manual === true) return;
+    const position = {
+      latitude: record.coords.latitude ?? null,
+      longitude: record.coords.longitude ?? null,
+    };
+    // Nothing to save when the settings would come out as they are.
+    if (isRecord(settings) && samePosition(settings.position, position)) return;
     const base = isRecord(settings) ? this.toJSON(settings) : ({} as Settings);
-    this.store.settings = {
-      ...base,
-      position: {
-        latitude: record.coords.latitude ?? null,
-        longitude: record.coords.longitude ?? null,
-      },
-    } as Settings;
+    this.store.settings = { ...base, position } as Settings;
   }
 
   private showErrorFor(text: string): void {
     if (text) this.showAlert(LOCATION_ERROR_TITLE, LOCATION_ERROR);
+  }
+
+  /** Shows the last fetch's failure if no alert has shown it yet. */
+  private reportEarlierFailure(): void {
+    if (!this.unreportedFailure) return;
+    this.unreportedFailure = false;
+    this.showErrorFor(this.errorMessage);
   }
 }

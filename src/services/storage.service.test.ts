@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FALLBACK_PREFIX,
+  MemoryKeyValueStore,
+  webKeyValueStore,
+} from '../platform/key-value-store';
 import { SettingsState, defaultSettings } from '../shared/settings.state';
 import { syamDaysState } from '../shared/syam-days.state';
 import { StorageService } from './storage.service';
@@ -28,6 +32,37 @@ describe('StorageService', () => {
     expect(service.syamDays).toEqual(syamDaysState);
     expect(kv.writes.map((w) => w.key)).toEqual(['settings', 'members', 'syamDays']);
     expect(kv.data.get('settings')).toEqual(service.settings);
+  });
+
+  it.each([
+    ['all three stored', ['settings', 'members', 'syamDays'], []],
+    ['only the settings stored', ['settings'], ['members', 'syamDays']],
+    ['members and fasting days stored', ['members', 'syamDays'], ['settings']],
+  ])(
+    'with %s writes only the defaults that stand in for missing keys',
+    async (_name, stored, written) => {
+      const values: Record<string, unknown> = {
+        settings: { hijri: 1, position: { latitude: 21.4, longitude: 39.8 } },
+        members: [{ id: 7 }],
+        syamDays: [{ id: 0 }],
+      };
+      const kv = new MemoryKeyValueStore(
+        Object.fromEntries(stored.map((key) => [key, values[key]])),
+      );
+      await started(kv);
+      expect(kv.writes.map((w) => w.key)).toEqual(written);
+    },
+  );
+
+  it('after loading, writes each assignment and nothing else', async () => {
+    const stored = { hijri: 1, position: { latitude: 21.4, longitude: 39.8 } };
+    const kv = new MemoryKeyValueStore({ settings: stored, members: [], syamDays: [] });
+    const service = await started(kv);
+    service.members = [{ id: 1 }];
+    service.settings = { ...service.settings, hijri: 2 };
+    await Promise.resolve();
+    expect(kv.writes.map((w) => w.key)).toEqual(['members', 'settings']);
+    expect(kv.data.get('settings')).toEqual({ ...stored, hijri: 2 });
   });
 
   it('uses a stored record whole, without filling in missing fields', async () => {
@@ -93,5 +128,41 @@ describe('StorageService', () => {
     service.settings = { ...service.settings, hijri: 1 };
     expect(service.settings.hijri).toBe(1);
     expect(kv.writes).toEqual([]);
+  });
+});
+
+describe('StorageService on the localStorage fallback', () => {
+  /** A Web Storage stand-in: the fallback keeps JSON text, as the browser's does. */
+  function memoryStorage(initial: Record<string, string>) {
+    const items = new Map(Object.entries(initial));
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, String(value)),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('leaves stored text that JSON cannot write back (1e999) as it was', async () => {
+    // Read back as Infinity; written again it would become null.
+    const text = '{"hijri":0,"position":{"latitude":1e999,"longitude":31.2}}';
+    const storage = memoryStorage({
+      [`${FALLBACK_PREFIX}settings`]: text,
+      [`${FALLBACK_PREFIX}members`]: '[]',
+      [`${FALLBACK_PREFIX}syamDays`]: '[]',
+    });
+    vi.stubGlobal('indexedDB', undefined);
+    vi.stubGlobal('localStorage', storage);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const service = new StorageService(webKeyValueStore(), quiet);
+    await service.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    warn.mockRestore();
+    expect(service.settings.position.latitude).toBe(Infinity);
+    expect(storage.items.get(`${FALLBACK_PREFIX}settings`)).toBe(text);
   });
 });

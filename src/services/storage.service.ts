@@ -1,6 +1,6 @@
 // The single holder of the app's state: three observable values loaded from the
 // device's key-value store at start and saved back on every assignment.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { SettingsState, type Settings } from '../shared/settings.state';
 import { syamDaysState, type SyamDay } from '../shared/syam-days.state';
@@ -75,28 +75,42 @@ export class StorageService {
     };
 
     const settings = await read('settings');
-    this.settings =
-      settings === undefined || settings === null
-        ? { ...structuredClone(SettingsState), initialState: false }
-        : (settings as Settings);
+    this.settings = isAbsent(settings)
+      ? { ...structuredClone(SettingsState), initialState: false }
+      : (settings as Settings);
     const members = await read('members');
-    this.members = members === undefined || members === null ? [] : (members as unknown[]);
+    this.members = isAbsent(members) ? [] : (members as unknown[]);
     const syamDays = await read('syamDays');
-    this.syamDays =
-      syamDays === undefined || syamDays === null
-        ? structuredClone([...syamDaysState])
-        : (syamDays as SyamDay[]);
+    this.syamDays = isAbsent(syamDays)
+      ? structuredClone([...syamDaysState])
+      : (syamDays as SyamDay[]);
 
-    this.saveEach('settings', this.settingsSubject, (value) => value !== null);
-    this.saveEach('members', this.membersSubject, Array.isArray);
-    this.saveEach('syamDays', this.syamDaysSubject, Array.isArray);
+    this.saveEach('settings', this.settingsSubject, (value) => value !== null, !isAbsent(settings));
+    this.saveEach('members', this.membersSubject, Array.isArray, !isAbsent(members));
+    this.saveEach('syamDays', this.syamDaysSubject, Array.isArray, !isAbsent(syamDays));
   }
 
-  private saveEach<T>(key: StoreKey, subject: Observable<T>, accept: (value: T) => boolean): void {
+  /**
+   * Writes every value assigned from now on. The value just loaded is not written back:
+   * it is what the device holds already (and the localStorage fallback's JSON would
+   * turn a stored 1e999 into null). A default that stands in for a missing value is
+   * written, so the device then holds it.
+   */
+  private saveEach<T>(
+    key: StoreKey,
+    subject: Observable<T>,
+    accept: (value: T) => boolean,
+    loaded: boolean,
+  ): void {
     if (this.unreadable.has(key)) return;
-    subject.subscribe((value) => {
+    subject.pipe(skip(loaded ? 1 : 0)).subscribe((value) => {
       if (!accept(value)) return;
       this.store.set(key, value).catch((err: unknown) => this.log(`cannot save "${key}"`, err));
     });
   }
+}
+
+/** Nothing stored under the key (or nothing readable): its default applies. */
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
 }

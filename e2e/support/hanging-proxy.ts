@@ -1,0 +1,44 @@
+// A local HTTP proxy in front of the server under test that can be told to stop
+// answering: it then accepts every connection and request and never replies, as a
+// captive portal or a dead upstream behind a live router does. The app's origin is the
+// proxy's, so a worker installed through it keeps controlling the page after `hang()`.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface HangingProxy {
+  /** The proxy's origin, to open the app at. */
+  readonly url: string;
+  /** From now on requests are accepted and never answered. */
+  hang(): void;
+  close(): Promise<void>;
+}
+
+export async function startHangingProxy(target: string): Promise<HangingProxy> {
+  let hanging = false;
+  const server = http.createServer((request, response) => {
+    if (hanging) return;
+    const upstream = http.request(
+      new URL(request.url ?? '/', target),
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hang() {
+      hanging = true;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
