@@ -79,7 +79,7 @@ export function recordField(name) {
 
 /**
  * @param {unknown} id
- * @returns {id is string}
+ * @returns {boolean}
  */
 export function isWellFormedIdentity(id) {
   return typeof id === 'string' && id.length <= IDENTITY_MAX_LENGTH && identityRe.test(id);
