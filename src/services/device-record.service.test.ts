@@ -77,9 +77,9 @@ describe('device record writes', () => {
   });
 
   it.each([
-    ['an alert minute beyond the stepper', { notify: 45 }, 'fajrBfr', 'is outside 0 to 30'],
-    ['a fractional iqama minute', { iqama: 2.5 }, 'fajrIqama', 'is not a whole number'],
-    ['a negative reminder minute', { notify: -1 }, 'fajrBfr', 'is outside 0 to 30'],
+    ['an alert minute beyond the stepper', { notify: 45 }, 'fajrBfr', 'outside 0 to 30'],
+    ['a fractional iqama minute', { iqama: 2.5 }, 'fajrIqama', 'not a whole number'],
+    ['a negative reminder minute', { notify: -1 }, 'fajrBfr', 'outside 0 to 30'],
   ])('leave out %s, log it, and write the rest', async (_name, fajr, field, problem) => {
     const settings = defaultSettings();
     Object.assign(settings.prayer.notifications.fajr, fajr);
@@ -92,7 +92,7 @@ describe('device record writes', () => {
     // 22 settings fields, one left out.
     expect(Object.keys(fields)).toHaveLength(21);
     expect(fields).toMatchObject({ method: 5, timeZone: 2, asrAzan: true });
-    expect(logs).toEqual([`remote record: ${field} not written, its value ${problem}`]);
+    expect(logs).toEqual([`remote record: ${field} not written: ${problem}`]);
   });
 
   it.each([
@@ -128,9 +128,7 @@ describe('device record writes', () => {
       'maghribTime',
       'ishaTime',
     ]);
-    expect(logs).toEqual([
-      'remote record: sunriseTime not written, its value is not a valid instant',
-    ]);
+    expect(logs).toEqual(['remote record: sunriseTime not written: not a valid instant']);
   });
 
   it.each([

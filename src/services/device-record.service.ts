@@ -35,7 +35,7 @@ export class DeviceRecordService {
     for (const [name, value] of Object.entries(fields)) {
       const problem = fieldProblem(name, value, id);
       if (problem === null) kept[name] = value;
-      else this.log(`remote record: ${name} not written, its value ${problem}`);
+      else this.log(`remote record: ${name} not written: ${problem}`);
     }
     if (Object.keys(kept).length) this.db.merge(`Users/${id}`, kept);
   }

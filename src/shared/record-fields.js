@@ -95,37 +95,37 @@ export function isWellFormedIdentity(id) {
  */
 export function fieldProblem(name, value, identity) {
   const field = byName.get(name);
-  if (!field) return 'not a field of the record';
-  if (value === null) return field.nullable ? null : 'may not be null';
+  if (!field) return 'unknown field';
+  if (value === null) return field.nullable ? null : 'null where a value is needed';
   switch (field.type) {
     case 'identity':
-      return value === identity ? null : 'is not the identity of the record';
+      return value === identity ? null : 'not the identity of the record';
     case 'boolean':
-      return typeof value === 'boolean' ? null : 'is not true or false';
+      return typeof value === 'boolean' ? null : 'not true or false';
     case 'text':
-      if (typeof value !== 'string') return 'is not text';
+      if (typeof value !== 'string') return 'not text';
       if (value.length < 1 || value.length > (field.maxLength ?? Infinity)) {
-        return `is not 1 to ${field.maxLength} characters long`;
+        return `not 1 to ${field.maxLength} characters long`;
       }
       return null;
     case 'instant': {
       const text =
         value instanceof Date && Number.isFinite(value.getTime()) ? value.toJSON() : value;
-      return typeof text === 'string' && instantRe.test(text) ? null : 'is not a valid instant';
+      return typeof text === 'string' && instantRe.test(text) ? null : 'not a valid instant';
     }
     case 'number':
     case 'whole':
-      if (typeof value !== 'number' || !Number.isFinite(value)) return 'is not a finite number';
-      if (field.type === 'whole' && !Number.isInteger(value)) return 'is not a whole number';
-      if (field.oneOf && !field.oneOf.includes(value)) return `is not one of ${field.oneOf}`;
+      if (typeof value !== 'number' || !Number.isFinite(value)) return 'not a finite number';
+      if (field.type === 'whole' && !Number.isInteger(value)) return 'not a whole number';
+      if (field.oneOf && !field.oneOf.includes(value)) return `not one of ${field.oneOf}`;
       if (
         (field.min !== undefined && value < field.min) ||
         (field.max !== undefined && value > field.max)
       ) {
-        return `is outside ${field.min} to ${field.max}`;
+        return `outside ${field.min} to ${field.max}`;
       }
       return null;
     default:
-      return 'has a type this table does not know';
+      return 'a type the table does not know';
   }
 }
