@@ -469,12 +469,11 @@ describe('REST client: failed writes are tried again until delivered', () => {
     );
     expect(answeredFirst).toBeGreaterThan(0);
     expect(late).toBeGreaterThan(answeredFirst);
-    const record = server.read('Users/dev')!;
-    expect(Object.keys(record).sort()).toEqual(Object.keys(state).sort());
-    for (const [field, value] of Object.entries(state))
-      expect([field, record[field]]).toEqual([field, value]);
-    // Every try carried each pending field once, as one request.
-    expect(server.requests.every((r) => r.method === 'PATCH' && r.path === 'Users/dev')).toBe(true);
+    // Field by field, the record holds what the app wrote last.
+    expect(server.read('Users/dev')).toEqual(state);
+    // First, 500, HTML, cut, held, the try after the hold, and the held fields once more.
+    expect(server.requests).toHaveLength(7);
+    expect(server.requests.at(-1)!.body).toEqual({ asrAzan: true, method: 3, fajrBfr: 5 });
   });
 });
 
