@@ -1,7 +1,8 @@
 // @ts-check
 // How many requests the remote database client sends when a held stepper publishes the
 // settings over and over, and whether the device record ends at the last state. Each
-// step changes the fajr iqama minutes and publishes the settings through the app's own
+// step moves the fajr minutes on (iqama 0 to 30, then the reminder minute up one, both
+// within the screens' 0 to 30) and publishes the settings through the app's own
 // device-record writer: 22 fields (position, offset, convention, three per prayer) merged
 // into "Users/<id>", as a press-and-hold on a minutes stepper does ten times a second.
 //
@@ -28,7 +29,8 @@ const { defaultSettings } = await importTs('/src/shared/settings.state.ts');
 /** The settings after `step` presses. @param {number} step */
 function settingsAt(step) {
   const settings = defaultSettings();
-  settings.prayer.notifications.fajr.iqama = step;
+  settings.prayer.notifications.fajr.iqama = step % 31;
+  settings.prayer.notifications.fajr.notify = Math.floor(step / 31);
   return settings;
 }
 
@@ -67,7 +69,7 @@ async function measure(server, { name, latencyMs, paceMs }) {
   await db.idle();
   const elapsed = performance.now() - started;
   const patches = server.requests.filter((r) => r.method === 'PATCH');
-  const steps = patches.map((r) => r.body.fajrIqama);
+  const steps = patches.map((r) => r.body.fajrBfr * 31 + r.body.fajrIqama);
   const finalRecord = server.records()[`Users/${ID}`];
   const fields = Object.keys(recordAt(STEPS) ?? {}).length;
   return {

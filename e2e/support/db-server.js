@@ -4,13 +4,23 @@
 // real service does. PATCH replaces only the children named in the body (a key holding
 // "/" names a deeper child), a null value removes, and objects left empty disappear.
 // The app page is served from another port, so every answer allows any origin.
+// Modes make it fail the ways a real one does: an error status, an HTML page in place of
+// JSON (a captive portal), a connection closed without an answer, no answer at all, and
+// requests held back and applied late, after newer ones were answered.
 //
 // Standalone: `node e2e/support/db-server.js [port]` prints its URL and runs until stopped.
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 
 /**
- * @typedef {{ delayMs: number, failWith: number | null, hang: boolean }} Mode
+ * @typedef {{
+ *   delayMs: number,
+ *   failWith: number | null,
+ *   html: boolean,
+ *   cut: boolean,
+ *   hang: boolean,
+ *   hold: boolean,
+ * }} Mode
  * @typedef {{
  *   method: string,
  *   path: string,
@@ -67,7 +77,7 @@ function badKey(value) {
  */
 export async function startDbServer({ port = 0, delayMs = 0, failWith = null, auth = null } = {}) {
   /** @type {Mode} */
-  const initial = { delayMs, failWith, hang: false };
+  const initial = { delayMs, failWith, html: false, cut: false, hang: false, hold: false };
   /** @type {Mode} */
   let mode = { ...initial };
   /** @type {any} */
@@ -76,6 +86,13 @@ export async function startDbServer({ port = 0, delayMs = 0, failWith = null, au
   const written = new Set();
   /** @type {LoggedRequest[]} */
   const requests = [];
+  /** Writes in the order they changed the data; a late one comes after newer ones. */
+  /** @type {LoggedRequest[]} */
+  const applied = [];
+  /** Requests held back, in order of arrival, each with what applies and answers it. */
+  /** @type {Array<() => void>} */
+  const held = [];
+  let releaseAfterAnswer = false;
   const timers = new Set();
   let preflights = 0;
 
@@ -237,22 +254,41 @@ export async function startDbServer({ port = 0, delayMs = 0, failWith = null, au
           answer(401, { error: 'Permission denied' });
         } else if (now.failWith !== null) {
           answer(now.failWith, { error: `Failing with ${now.failWith} as asked` });
+        } else if (now.html) {
+          entry.status = 200;
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end('<!doctype html><html><body><h1>Sign in to the network</h1></body></html>');
+        } else if (now.cut) {
+          res.socket?.destroy();
         } else if (!parsed) {
           answer(400, { error: 'Invalid data; could not parse JSON' });
         } else {
           const result = apply(method, keys, body);
+          if (result.status === 200 && method !== 'GET') applied.push(entry);
           answer(result.status, result.body);
         }
       };
       if (now.hang) return;
+      if (now.hold) {
+        held.push(respond);
+        return;
+      }
+      // The held requests come in late: just after this one has been answered.
+      const respondThenRelease = () => {
+        respond();
+        if (releaseAfterAnswer && held.length) {
+          releaseAfterAnswer = false;
+          for (const late of held.splice(0)) late();
+        }
+      };
       if (now.delayMs > 0) {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          respond();
+          respondThenRelease();
         }, now.delayMs);
         timers.add(timer);
       } else {
-        respond();
+        respondThenRelease();
       }
     });
   });
@@ -269,6 +305,8 @@ export async function startDbServer({ port = 0, delayMs = 0, failWith = null, au
     port: actualPort,
     /** Requests in order of arrival, preflights left out; `status` is set once answered. */
     requests,
+    /** Writes (PUT, PATCH, DELETE) in the order they were applied to the data. */
+    applied,
     /** CORS preflight requests answered so far. */
     get preflights() {
       return preflights;
@@ -289,18 +327,40 @@ export async function startDbServer({ port = 0, delayMs = 0, failWith = null, au
       return value === undefined ? undefined : structuredClone(value);
     },
     /**
-     * Changes how requests arriving from now on are answered: after `delayMs`, with the
-     * status `failWith` instead of being applied, or (`hang`) never.
+     * Changes how requests arriving from now on are answered: after `delayMs`; instead of
+     * being applied, with the status `failWith`, with an HTML page and status 200 (`html`),
+     * or by closing the connection (`cut`); never (`hang`); or not until `releaseHeld`
+     * (`hold`), whatever the client has done with the request meanwhile.
      * @param {Partial<Mode>} next
      */
     setMode(next) {
       mode = { ...mode, ...next };
+    },
+    /** Requests held back so far and not yet released. */
+    get held() {
+      return held.length;
+    },
+    /**
+     * Applies and answers the held requests, in order of arrival: now, or (`afterNextAnswer`)
+     * right after the next request that is not held has been answered, as a database that
+     * comes back works through its backlog while already answering new requests.
+     * @param {{ afterNextAnswer?: boolean }} [options]
+     */
+    releaseHeld({ afterNextAnswer = false } = {}) {
+      if (afterNextAnswer) {
+        releaseAfterAnswer = true;
+        return;
+      }
+      for (const late of held.splice(0)) late();
     },
     /** Forgets the data, the request log and any mode set since the start. */
     reset() {
       root = undefined;
       written.clear();
       requests.length = 0;
+      applied.length = 0;
+      held.length = 0;
+      releaseAfterAnswer = false;
       preflights = 0;
       mode = { ...initial };
     },

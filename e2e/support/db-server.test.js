@@ -182,6 +182,67 @@ describe('db server: modes', () => {
     expect((await pending).status).toBe(500);
   });
 
+  it('answers an HTML page with 200, or closes the connection, and applies nothing', async () => {
+    db.setMode({ html: true });
+    const page = await fetch(`${db.url}/Users/u.json`, { method: 'PATCH', body: '{"a":1}' });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toMatch(/^<!doctype html>/);
+    db.setMode({ html: false, cut: true });
+    const cut = fetch(`${db.url}/Users/u.json`, { method: 'PATCH', body: '{"b":2}' });
+    await expect(cut).rejects.toThrow();
+    expect(db.records()).toEqual({});
+    expect(db.applied).toEqual([]);
+    expect(db.requests.map((r) => r.status)).toEqual([200, undefined]);
+  });
+
+  it('holds requests until released, then applies them in order of arrival', async () => {
+    db.setMode({ hold: true });
+    const first = call('PATCH', 'Users/u.json', { a: 1, b: 1 });
+    while (db.held < 1) await new Promise((r) => setTimeout(r, 5));
+    const second = call('PATCH', 'Users/u.json', { b: 2 });
+    while (db.held < 2) await new Promise((r) => setTimeout(r, 5));
+    expect(db.records()).toEqual({});
+    db.releaseHeld();
+    expect(db.held).toBe(0);
+    expect(await first).toMatchObject({ status: 200, body: { a: 1, b: 1 } });
+    expect(await second).toMatchObject({ status: 200, body: { b: 2 } });
+    expect(db.read('Users/u')).toEqual({ a: 1, b: 2 });
+    expect(db.applied.map((r) => r.body)).toEqual([{ a: 1, b: 1 }, { b: 2 }]);
+  });
+
+  it('applies a held request after the next answer, over the newer write', async () => {
+    db.setMode({ hold: true });
+    const controller = new AbortController();
+    const abandoned = fetch(`${db.url}/Users/u.json`, {
+      method: 'PATCH',
+      body: '{"athan":false}',
+      signal: controller.signal,
+    }).catch(() => 'abandoned');
+    while (db.held < 1) await new Promise((r) => setTimeout(r, 5));
+    controller.abort();
+    expect(await abandoned).toBe('abandoned');
+    db.setMode({ hold: false });
+    db.releaseHeld({ afterNextAnswer: true });
+    expect(db.held).toBe(1);
+    const newer = await call('PATCH', 'Users/u.json', { athan: true });
+    expect(newer).toMatchObject({ status: 200, body: { athan: true } });
+    // The late request lands after the newer one was answered.
+    expect(db.read('Users/u')).toEqual({ athan: false });
+    expect(db.applied.map((r) => r.body)).toEqual([{ athan: true }, { athan: false }]);
+    expect(db.held).toBe(0);
+  });
+
+  it('forgets held requests on reset', async () => {
+    db.setMode({ hold: true });
+    void fetch(`${db.url}/Users/u.json`, { method: 'PATCH', body: '{"a":1}' }).catch(() => {});
+    while (db.held < 1) await new Promise((r) => setTimeout(r, 5));
+    db.reset();
+    expect(db.held).toBe(0);
+    db.releaseHeld();
+    expect(db.records()).toEqual({});
+  });
+
   it('never answers a hanging request, and close cuts it off', async () => {
     const own = await startDbServer();
     own.setMode({ hang: true });

@@ -1,5 +1,6 @@
 // Device information on the web: a random identity made once and kept in
 // localStorage, and platform flags read from the user agent.
+import { isWellFormedIdentity } from '../shared/record-fields.js';
 
 export interface DeviceInfo {
   /** The device's unique identity, or null when it cannot be known. */
@@ -20,7 +21,10 @@ interface WebEnv {
   randomUUID: () => string;
 }
 
-export function webDeviceInfo(env: WebEnv = browserEnv()): DeviceInfo {
+export function webDeviceInfo(
+  env: WebEnv = browserEnv(),
+  log: (message: string, error?: unknown) => void = console.warn,
+): DeviceInfo {
   let id: string | null = null;
   const ua = env.userAgent;
   const isIOS = /iPhone|iPad|iPod/.test(ua);
@@ -29,14 +33,25 @@ export function webDeviceInfo(env: WebEnv = browserEnv()): DeviceInfo {
   return {
     identity() {
       if (id) return id;
+      const storage = env.storage;
+      if (!storage) return null;
       try {
-        id = env.storage?.getItem(IDENTITY_KEY) ?? null;
-        if (!id && env.storage) {
-          id = env.randomUUID();
-          env.storage.setItem(IDENTITY_KEY, id);
+        const stored = storage.getItem(IDENTITY_KEY);
+        if (isWellFormedIdentity(stored)) {
+          id = stored;
+          return id;
         }
+        // A stored value that is not one database key (damaged, or written by something
+        // else) would stop every remote write for good: a new identity replaces it, and
+        // is used only once it is kept, so each start does not make a record of its own.
+        const fresh = env.randomUUID();
+        storage.setItem(IDENTITY_KEY, fresh);
+        if (stored !== null) {
+          log(`device identity unusable (${stored.length} characters); a new one replaces it`);
+        }
+        id = fresh;
       } catch (err) {
-        console.warn('device identity unavailable', err);
+        log('device identity unavailable', err);
         id = null;
       }
       return id;

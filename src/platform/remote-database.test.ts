@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDbServer } from '../../e2e/support/db-server.js';
+import { ManualClock } from './clock';
 import {
   createMemoryDatabase,
   createRestDatabase,
@@ -23,14 +24,17 @@ beforeEach(() => {
   server.reset();
 });
 
+/** A client of the stand-in whose time-outs and retries wait for the test to move its clock. */
 function client(options: Partial<RemoteDatabaseOptions> = {}) {
   const logs: Array<{ msg: string; err?: unknown }> = [];
+  const clock = new ManualClock(0);
   const db = createRestDatabase({
     databaseURL: server.url,
-    log: (msg, err) => logs.push({ msg, err }),
+    log: (msg, err) => logs.push(err === undefined ? { msg } : { msg, err }),
+    clock,
     ...options,
   });
-  return { db, logs };
+  return { db, logs, clock };
 }
 
 function patches() {
@@ -292,79 +296,184 @@ describe('REST client: bursts', () => {
   });
 });
 
-describe('REST client: failures are logged, never thrown, never retried', () => {
-  it('logs an error status and carries on with later writes', async () => {
-    const { db, logs } = client();
-    server.setMode({ failWith: 500 });
-    expect(() => db.merge('Users/f', { a: 1 })).not.toThrow();
-    await db.idle();
-    server.setMode({ failWith: null });
-    db.merge('Users/f', { b: 2 });
-    await db.idle();
-
-    expect(patches().map((r) => r.status)).toEqual([500, 200]);
-    expect(server.records()).toEqual({ 'Users/f': { b: 2 } });
-    expect(logs).toEqual([{ msg: expect.stringMatching(/Users\/f failed: HTTP 500/) }]);
-  });
-
-  it('logs a refused connection and sends the next write', async () => {
-    const gone = await startDbServer();
-    const url = gone.url;
-    await gone.close();
-    const { db, logs } = client({ databaseURL: url });
-    expect(() => db.merge('Users/r', { a: 1 })).not.toThrow();
-    db.merge('Users/s', { a: 2 });
-    await db.idle();
-    expect(db.sent).toBe(2);
-    expect(logs).toHaveLength(2);
-    expect(logs[0]).toMatchObject({ msg: 'remote write to Users/r failed' });
-    expect(logs[0]!.err).toBeInstanceOf(Error);
-  });
-
-  it('abandons a request the server never answers and goes on with the queue', async () => {
-    const { db, logs } = client({ timeoutMs: 200 });
-    server.setMode({ hang: true });
-    const started = performance.now();
-    db.merge('Users/h', { a: 1 });
-    await until(() => server.requests.length === 1);
-    server.setMode({ hang: false });
-    db.merge('Users/h', { b: 2 });
-    await db.idle();
-
-    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
-    expect(logs).toEqual([{ msg: 'remote write to Users/h timed out after 200 ms' }]);
-    expect(patches().map((r) => [r.body, r.status])).toEqual([
-      [{ a: 1 }, undefined],
-      [{ b: 2 }, 200],
-    ]);
-    expect(server.records()).toEqual({ 'Users/h': { b: 2 } });
-  });
-
-  it('sends a failed write once only', async () => {
-    const { db } = client();
-    server.setMode({ failWith: 503 });
-    db.merge('Users/once', { a: 1 });
-    await db.idle();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(patches()).toHaveLength(1);
-  });
-
-  it('logs a fetch that throws at once and goes on', async () => {
-    const logs: string[] = [];
-    let calls = 0;
-    const db = createRestDatabase({
-      databaseURL: server.url,
-      log: (msg) => logs.push(msg),
-      fetch: () => {
-        calls++;
-        throw new TypeError('offline');
+describe('REST client: failed writes are tried again until delivered', () => {
+  type Failure = {
+    name: string;
+    /** Makes the next write fail; returns what heals it. */
+    fail: () => Promise<{ heal: () => Promise<void>; databaseURL?: string }>;
+    logged: RegExp;
+    timesOut?: boolean;
+  };
+  const failures: Failure[] = [
+    {
+      name: 'an error status',
+      fail: async () => {
+        server.setMode({ failWith: 500 });
+        return { heal: async () => server.setMode({ failWith: null }) };
       },
-    });
-    db.merge('Users/t', { a: 1 });
-    db.merge('Users/u', { a: 1 });
+      logged: /^remote write to Users\/f failed: HTTP 500 .*; next try in 1 s$/,
+    },
+    {
+      name: 'a 200 answer that is an HTML page',
+      fail: async () => {
+        server.setMode({ html: true });
+        return { heal: async () => server.setMode({ html: false }) };
+      },
+      logged: /failed: the answer is not the database's JSON \(HTTP 200 <!doctype html>/,
+    },
+    {
+      name: 'a connection closed without an answer',
+      fail: async () => {
+        server.setMode({ cut: true });
+        return { heal: async () => server.setMode({ cut: false }) };
+      },
+      logged: /^remote write to Users\/f failed; next try in 1 s$/,
+    },
+    {
+      name: 'a refused connection',
+      fail: async () => {
+        const gone = await startDbServer();
+        const port = gone.port;
+        await gone.close();
+        let back: DbServer | null = null;
+        cleanups.push(async () => void (await back?.close()));
+        return {
+          databaseURL: `http://127.0.0.1:${port}`,
+          heal: async () => {
+            back = await startDbServer({ port });
+            reader = back;
+          },
+        };
+      },
+      logged: /^remote write to Users\/f failed; next try in 1 s$/,
+    },
+    {
+      name: 'no answer within the time-out',
+      fail: async () => {
+        server.setMode({ hang: true });
+        return { heal: async () => server.setMode({ hang: false }) };
+      },
+      logged: /^remote write to Users\/f timed out after 15000 ms; next try in 1 s$/,
+      timesOut: true,
+    },
+  ];
+
+  let reader: DbServer;
+  const cleanups: Array<() => Promise<void>> = [];
+  beforeEach(() => {
+    reader = server;
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  it.each(failures)(
+    'on $name: logs, keeps the write, and delivers it once the database heals',
+    async ({ fail, logged, timesOut }) => {
+      const { heal, databaseURL } = await fail();
+      const { db, logs, clock } = client({
+        databaseURL: databaseURL ?? server.url,
+        random: () => 1,
+      });
+      expect(() => db.merge('Users/f', { a: 1, b: 1 })).not.toThrow();
+      if (timesOut) {
+        await until(() => server.requests.length === 1);
+        clock.advance(15_000);
+      }
+      await db.settled();
+      expect(logs).toEqual([{ msg: expect.stringMatching(logged), err: logs[0]?.err }]);
+      expect(db.pending).toBe(1);
+      db.merge('Users/f', { b: 2 });
+      await heal();
+      clock.advance(999);
+      await db.settled();
+      expect(db.sent).toBe(1);
+      clock.advance(1);
+      await db.idle();
+      expect(db.sent).toBe(timesOut ? 3 : 2);
+      expect(db.pending).toBe(0);
+      expect(reader.records()).toEqual({ 'Users/f': { a: 1, b: 2 } });
+      expect(logs).toHaveLength(1);
+    },
+  );
+
+  it('drops a write the database refuses, logs it, and goes on at once', async () => {
+    const { db, logs } = client();
+    db.merge('Users/f', { 'a.b': 1 });
+    db.merge('Users/g', { ok: true });
     await db.idle();
-    expect(calls).toBe(2);
-    expect(logs).toEqual(['remote write to Users/t failed', 'remote write to Users/u failed']);
+    expect(patches().map((r) => [r.path, r.status])).toEqual([
+      ['Users/f', 400],
+      ['Users/g', 200],
+    ]);
+    expect(server.records()).toEqual({ 'Users/g': { ok: true } });
+    expect(logs).toEqual([
+      {
+        msg: expect.stringMatching(
+          /^remote write to Users\/f refused by the database: HTTP 400 .*dropped$/,
+        ),
+      },
+    ]);
+  });
+
+  it('ends at the last state after failing, healing, and a late request applied over a newer one', async () => {
+    // The app's writes to its record, as the engine and the screens make them.
+    const state: Record<string, unknown> = {};
+    const { db, clock } = client({ random: () => 1, timeoutMs: 15_000 });
+    const write = (fields: Record<string, unknown>) => {
+      Object.assign(state, fields);
+      db.merge('Users/dev', fields);
+    };
+    const times = (day: number) => ({
+      fajrTime: `2025-11-${day}T02:45:00.000Z`,
+      ishaTime: `2025-11-${day}T16:30:00.000Z`,
+    });
+    const tryAgain = async (ms: number) => {
+      const before = server.requests.length;
+      clock.advance(ms);
+      await until(() => server.requests.length > before);
+    };
+
+    write({ id: 'dev', latitude: 51.5, longitude: -0.12, asrAzan: true, ...times(13) });
+    await db.idle();
+
+    // The database answers 500, then an HTML page, then closes the connection.
+    server.setMode({ failWith: 500 });
+    write({ asrAzan: false, method: 3 });
+    await db.settled();
+    server.setMode({ failWith: null, html: true });
+    write({ fajrBfr: 10 });
+    await tryAgain(1000);
+    await db.settled();
+    server.setMode({ html: false, cut: true });
+    await tryAgain(2000);
+    await db.settled();
+
+    // Then it holds the next try back past the time-out, and applies it only later.
+    server.setMode({ cut: false, hold: true });
+    await tryAgain(4000);
+    await until(() => server.held === 1);
+    write({ ...times(14) });
+    clock.advance(15_000);
+    await db.settled();
+    // The user turns the athan back on; the held request still says off.
+    write({ asrAzan: true, fajrBfr: 5 });
+    server.setMode({ hold: false });
+    server.releaseHeld({ afterNextAnswer: true });
+    clock.advance(8000);
+    await db.idle();
+
+    const late = server.applied.findIndex((r) => r.body.asrAzan === false);
+    const answeredFirst = server.applied.findIndex(
+      (r) => r.body.asrAzan === true && r.body.fajrBfr === 5,
+    );
+    expect(answeredFirst).toBeGreaterThan(0);
+    expect(late).toBeGreaterThan(answeredFirst);
+    // Field by field, the record holds what the app wrote last.
+    expect(server.read('Users/dev')).toEqual(state);
+    // First, 500, HTML, cut, held, the try after the hold, and the held fields once more.
+    expect(server.requests).toHaveLength(7);
+    expect(server.requests.at(-1)!.body).toEqual({ asrAzan: true, method: 3, fajrBfr: 5 });
   });
 });
 
@@ -535,9 +644,13 @@ describe('REST client: auth', () => {
   ])('never logs the secret, on $name', async ({ setup }) => {
     const { databaseURL, mode, ...rest } = setup();
     guarded.setMode(mode);
-    const { db, logs } = client({ databaseURL, auth: secret, ...rest });
+    const { db, logs, clock } = client({ databaseURL, auth: secret, ...rest });
     db.merge('Users/g', { a: 1 });
-    await db.idle();
+    if ('timeoutMs' in rest) {
+      await until(() => guarded.requests.length === 1);
+      clock.advance(Number(rest.timeoutMs));
+    }
+    await db.settled();
     expect(logs).toHaveLength(1);
     const text = printed(logs);
     expect(text).not.toContain(secret);

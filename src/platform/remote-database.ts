@@ -1,8 +1,9 @@
 // The remote database is a Firebase Realtime Database reached through its REST
 // interface: `PATCH <databaseURL>/<path>.json` with a JSON object replaces the named
 // children of the record at <path> and leaves the others alone. Writes are fire and
-// forget: the app never waits for them, and a write that fails is logged and dropped
-// (the next change of the same fields writes them again).
+// forget: the app never waits for them. A write that fails is logged and tried again
+// later, so what the app last wrote is what the record ends up holding.
+import { systemClock, type Clock } from './clock';
 
 export interface RemoteDatabase {
   /** Merges `fields` into the record at `path`. Never throws; the write leaves in the background. */
@@ -22,13 +23,25 @@ export interface RemoteDatabaseOptions {
   auth?: string | null;
   /** How long one request may take before it is abandoned, in milliseconds. */
   timeoutMs?: number;
+  /** Wait before the first retry of a failed write; it doubles with each failure in a row. */
+  retryBaseMs?: number;
+  /** The longest wait between two tries. */
+  retryMaxMs?: number;
+  /** Time-outs and waits between tries run on this clock. */
+  clock?: Pick<Clock, 'after'>;
+  /** Spreads the waits so that devices do not all come back at once; 0 to 1. */
+  random?: () => number;
 }
 
 export interface RestDatabase extends RemoteDatabase {
-  /** Resolves once every write started so far has been answered, has failed or has timed out. */
+  /** Resolves once every write started so far has been delivered or refused by the database. */
   idle(): Promise<void>;
+  /** Resolves once no request is out: the queue is empty or waits for its next try. */
+  settled(): Promise<void>;
   /** Requests issued so far, whatever their outcome. */
   readonly sent: number;
+  /** Writes not yet delivered (a write waiting for its next try included). */
+  readonly pending: number;
 }
 
 export interface MemoryDatabase extends RemoteDatabase {
@@ -40,6 +53,8 @@ export interface MemoryDatabase extends RemoteDatabase {
 
 const DEFAULT_MAX_QUEUE = 100;
 const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_RETRY_BASE_MS = 1_000;
+const DEFAULT_RETRY_MAX_MS = 60_000;
 
 // Realtime Database keys may not contain these (nor "/", which separates them). Encoding
 // would not help: the server decodes the URL before it reads the key and refuses it.
@@ -81,6 +96,8 @@ interface PendingWrite {
   fields: Record<string, unknown>;
   /** A key holding "/" writes deeper than the record; such writes are never folded together. */
   deep: boolean;
+  /** Sent and not yet answered: nothing may be folded into it. */
+  out: boolean;
 }
 
 function overlaps(a: string[], b: string[]): boolean {
@@ -90,27 +107,93 @@ function overlaps(a: string[], b: string[]): boolean {
 }
 
 /**
+ * What an answer means:
+ * - delivered: a 2xx answer whose body is a JSON object (the database answers a PATCH
+ *   with the fields it merged);
+ * - refused: a 4xx answer in JSON, the database's own refusal (bad data, permission
+ *   denied), which no retry can change; 408 and 429 ask to come back later and are
+ *   failures;
+ * - failed: anything else (a 5xx, an HTML page from a portal or proxy, any status with
+ *   a body that is not JSON). The write is tried again.
+ */
+export function answerKind(status: number, body: string): 'delivered' | 'refused' | 'failed' {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return 'failed';
+  }
+  if (status >= 200 && status < 300) {
+    const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+    return isObject ? 'delivered' : 'failed';
+  }
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
+  return 'failed';
+}
+
+/**
+ * The wait before the next try after `failures` failures in a row: `base` doubled for
+ * each failure after the first, at most `max`, then spread over its upper half by
+ * `random` (0 to 1) so that devices cut off together do not come back together.
+ */
+export function retryDelay(failures: number, base: number, max: number, random: number): number {
+  const full = Math.min(max, base * 2 ** Math.max(0, failures - 1));
+  return Math.round(full * (0.5 + 0.5 * Math.min(1, Math.max(0, random))));
+}
+
+/** The value at `keys` inside `record`, or undefined when absent. */
+function valueAt(record: Record<string, unknown> | undefined, keys: string[]): unknown {
+  let node: unknown = record;
+  for (const key of keys) {
+    if (!node || typeof node !== 'object' || Array.isArray(node)) return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return node;
+}
+
+/**
  * A client that sends merges as PATCH requests, one request at a time, in the order the
  * merges were made. Sending starts once the calling task is done.
  *
- * While a request is out (or before the first leaves), later merges wait. A merge to the same path as the write at
- * the end of the queue is folded into it (its fields win): the record ends the same as
- * after two PATCHes, since each PATCH replaces only the children it names, and the order
- * of arrival across paths is kept. Once more than `maxQueue` writes wait, a merge is
- * also folded into the last waiting write to its path when nothing queued after that
- * write touches the same record or one inside or around it; the queue then holds at
- * most one write per distinct path. Nothing is ever dropped to bound it.
+ * While a request is out (or before the first leaves), later merges wait. A merge to the
+ * same path as the write at the end of the queue is folded into it (its fields win): the
+ * record ends the same as after two PATCHes, since each PATCH replaces only the children
+ * it names, and the order of arrival across paths is kept. Once more than `maxQueue`
+ * writes wait, a merge is also folded into the last waiting write to its path when nothing
+ * queued after that write touches the same record or one inside or around it; the queue
+ * then holds at most one write per distinct path. Nothing is ever dropped to bound it.
+ *
+ * A write that fails stays at the head of the queue and is tried again after a wait that
+ * doubles with each failure in a row (`retryBaseMs` up to `retryMaxMs`); the writes to
+ * the same path that queued up behind it are folded into it first, newer values winning,
+ * so each field leaves once, with its latest value, and no later write overtakes it.
+ * Only a refusal by the database itself drops a write (logged), as trying it again
+ * cannot help.
+ *
+ * A request that timed out may still reach the database and be applied late, over what
+ * was written after it. So the fields of a timed-out write are remembered, and once the
+ * database answers again their current values (as last merged) are written once more.
  */
 export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase {
   const log = options.log ?? defaultLog;
   const maxQueue = Math.max(1, options.maxQueue ?? DEFAULT_MAX_QUEUE);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const retryBaseMs = options.retryBaseMs ?? DEFAULT_RETRY_BASE_MS;
+  const retryMaxMs = Math.max(retryBaseMs, options.retryMaxMs ?? DEFAULT_RETRY_MAX_MS);
+  const clock = options.clock ?? systemClock;
+  const random = options.random ?? Math.random;
   const auth = options.auth || null;
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
   const pending: PendingWrite[] = [];
   const idleWaiters: Array<() => void> = [];
+  const settledWaiters: Array<() => void> = [];
+  /** Per path, the record as the merges made so far would leave it: the current values. */
+  const current = new Map<string, Record<string, unknown>>();
+  /** Per path, the keys of writes that timed out and may yet be applied late. */
+  const abandoned = new Map<string, Set<string>>();
   let running = false;
+  let retrying = false;
   let sent = 0;
   let saidUnconfigured = false;
   let saidLong = false;
@@ -154,16 +237,20 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
     return copy;
   }
 
+  function foldable(into: PendingWrite, write: PendingWrite): boolean {
+    return !into.out && !into.deep && !write.deep && into.path === write.path;
+  }
+
   function enqueue(write: PendingWrite): void {
     const last = pending[pending.length - 1];
-    if (last && !last.deep && !write.deep && last.path === write.path) {
+    if (last && foldable(last, write)) {
       Object.assign(last.fields, write.fields);
       return;
     }
     if (pending.length >= maxQueue && !write.deep) {
       for (let i = pending.length - 1; i >= 0; i--) {
         const other = pending[i]!;
-        if (other.path === write.path && !other.deep) {
+        if (foldable(other, write)) {
           Object.assign(other.fields, write.fields);
           return;
         }
@@ -177,10 +264,59 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
     }
   }
 
-  async function send(write: PendingWrite): Promise<void> {
+  /** Keeps the current values of the record at `path`, as the database would merge them. */
+  function remember(path: string, segments: string[], fields: Record<string, unknown>): void {
+    // A write around or inside another tracked record changes it in ways not followed
+    // here; that record's values are no longer known, so none of them is written again.
+    for (const other of [...current.keys()]) {
+      if (other !== path && overlaps(other.split('/'), segments)) {
+        current.delete(other);
+        abandoned.delete(other);
+      }
+    }
+    const record = { ...(current.get(path) ?? {}) };
+    for (const [key, value] of Object.entries(fields)) setAt(record, key.split('/'), value);
+    current.set(path, record);
+  }
+
+  /** After an answer: writes again, with their current values, the fields of timed-out writes. */
+  function rewriteAbandoned(): void {
+    for (const [path, keys] of abandoned) {
+      // A key inside another one in the set is written with it.
+      const outer = [...keys].filter(
+        (k) => ![...keys].some((o) => o !== k && k.startsWith(`${o}/`)),
+      );
+      const fields: Record<string, unknown> = {};
+      for (const key of outer) fields[key] = valueAt(current.get(path), key.split('/')) ?? null;
+      enqueue({
+        path,
+        segments: path.split('/'),
+        fields,
+        deep: outer.some((k) => k.includes('/')),
+        out: false,
+      });
+    }
+    abandoned.clear();
+  }
+
+  /** After a failure: the writes to the same path waiting right behind join the failed one. */
+  function foldFollowers(head: PendingWrite): void {
+    while (pending.length > 1 && foldable(head, pending[1]!)) {
+      Object.assign(head.fields, pending[1]!.fields);
+      pending.splice(1, 1);
+    }
+  }
+
+  type Outcome =
+    | { kind: 'delivered' }
+    | { kind: 'refused'; why: string }
+    | { kind: 'failed'; why: string; err?: unknown }
+    | { kind: 'timed out' };
+
+  async function send(write: PendingWrite): Promise<Outcome> {
     const url = `${base}/${write.segments.map(encodeURIComponent).join('/')}.json${query}`;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const cancelTimer = clock.after(timeoutMs, () => controller.abort());
     sent++;
     try {
       const res = await doFetch(url, {
@@ -191,26 +327,76 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
       });
       // Read to the end so the connection is free for the next write.
       const text = await res.text();
-      if (!res.ok) {
-        log(`remote write to ${write.path} failed: HTTP ${res.status} ${hide(text.slice(0, 200))}`);
-      }
+      const kind = answerKind(res.status, text);
+      if (kind === 'delivered') return { kind };
+      const shown = hide(text.slice(0, 200).replace(/\s+/g, ' '));
+      const why =
+        res.ok && kind === 'failed'
+          ? `the answer is not the database's JSON (HTTP ${res.status} ${shown})`
+          : `HTTP ${res.status} ${shown}`;
+      return { kind, why };
     } catch (err) {
-      if (controller.signal.aborted) {
-        log(`remote write to ${write.path} timed out after ${timeoutMs} ms`);
-      } else {
-        log(`remote write to ${write.path} failed`, safeError(err));
-      }
+      if (controller.signal.aborted) return { kind: 'timed out' };
+      return { kind: 'failed', why: '', err: safeError(err) };
     } finally {
-      clearTimeout(timer);
+      cancelTimer();
     }
   }
 
+  /** The wait before the next try; `settled` no longer counts it once it is over. */
+  function waitToRetry(ms: number): Promise<void> {
+    retrying = true;
+    return new Promise((resolve) =>
+      clock.after(ms, () => {
+        retrying = false;
+        resolve();
+      }),
+    );
+  }
+
+  function wake(waiters: Array<() => void>): void {
+    for (const resolve of waiters.splice(0)) resolve();
+  }
+
   async function drain(): Promise<void> {
+    let failures = 0;
     try {
-      for (let write = pending.shift(); write; write = pending.shift()) await send(write);
+      for (let write = pending[0]; write; write = pending[0]) {
+        write.out = true;
+        const outcome = await send(write);
+        write.out = false;
+        if (outcome.kind === 'delivered' || outcome.kind === 'refused') {
+          pending.shift();
+          failures = 0;
+          if (outcome.kind === 'refused') {
+            log(`remote write to ${write.path} refused by the database: ${outcome.why}; dropped`);
+          }
+          rewriteAbandoned();
+          continue;
+        }
+        failures++;
+        const delay = retryDelay(failures, retryBaseMs, retryMaxMs, random());
+        const next = `next try in ${Math.round(delay / 100) / 10} s`;
+        if (outcome.kind === 'timed out') {
+          const keys = abandoned.get(write.path) ?? new Set<string>();
+          for (const key of Object.keys(write.fields)) keys.add(key);
+          abandoned.set(write.path, keys);
+          log(`remote write to ${write.path} timed out after ${timeoutMs} ms; ${next}`);
+        } else if (outcome.err !== undefined) {
+          log(`remote write to ${write.path} failed; ${next}`, outcome.err);
+        } else {
+          log(`remote write to ${write.path} failed: ${outcome.why}; ${next}`);
+        }
+        foldFollowers(write);
+        const waited = waitToRetry(delay);
+        wake(settledWaiters);
+        await waited;
+      }
     } finally {
       running = false;
-      for (const resolve of idleWaiters.splice(0)) resolve();
+      retrying = false;
+      wake(settledWaiters);
+      wake(idleWaiters);
     }
   }
 
@@ -235,7 +421,14 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
       }
       const keys = Object.keys(copy);
       if (!keys.length) return;
-      enqueue({ path, segments, fields: copy, deep: keys.some((k) => k.includes('/')) });
+      remember(path, segments, copy);
+      enqueue({
+        path,
+        segments,
+        fields: copy,
+        deep: keys.some((k) => k.includes('/')),
+        out: false,
+      });
       if (!running) {
         // Sending starts after the caller's task, so merge does no I/O itself and merges
         // made together in one task leave as one request.
@@ -247,8 +440,15 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
       if (!running) return Promise.resolve();
       return new Promise((resolve) => idleWaiters.push(resolve));
     },
+    settled() {
+      if (!running || retrying) return Promise.resolve();
+      return new Promise((resolve) => settledWaiters.push(resolve));
+    },
     get sent() {
       return sent;
+    },
+    get pending() {
+      return pending.length;
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { DeviceInfo } from '../platform/device-info';
 import type { PrayerLabel } from '../platform/prayer-calculator';
 import { prayersArray } from '../shared/conventions';
+import { fieldProblem, isWellFormedIdentity } from '../shared/record-fields.js';
 import { isRecord, readNotification, readPosition } from '../shared/settings.read';
 
 export interface RemoteWriter {
@@ -13,18 +14,30 @@ export class DeviceRecordService {
   constructor(
     private readonly db: RemoteWriter,
     private readonly device: DeviceInfo,
+    private readonly log: (message: string) => void = console.warn,
   ) {}
 
-  /** Merges fields into "Users/<identity>"; without an identity nothing is written. */
+  /**
+   * Merges fields into "Users/<identity>"; without an identity nothing is written. A
+   * field the record table does not take (an unknown name, a value of the wrong type or
+   * out of range) is left out and logged: the database's rules, generated from the same
+   * table, would refuse the whole write for it.
+   */
   merge(fields: Record<string, unknown>): void {
     const id = this.device.identity();
     if (!id) return;
     // The identity is one key of the path; one that could name another record is refused.
-    if (!/^[A-Za-z0-9_-]+$/.test(id)) {
-      console.warn('device identity unusable as a record key; nothing written');
+    if (!isWellFormedIdentity(id)) {
+      this.log('device identity unusable as a record key; nothing written');
       return;
     }
-    this.db.merge(`Users/${id}`, fields);
+    const kept: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(fields)) {
+      const problem = fieldProblem(name, value, id);
+      if (problem === null) kept[name] = value;
+      else this.log(`remote record: ${name} not written: ${problem}`);
+    }
+    if (Object.keys(kept).length) this.db.merge(`Users/${id}`, kept);
   }
 
   /** What the home menu refreshes each time it is shown. */

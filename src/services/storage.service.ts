@@ -13,6 +13,9 @@ export class StorageService {
   private readonly syamDaysSubject = new BehaviorSubject<SyamDay[] | null>(null);
   /** Keys that could not be read this run: nothing is written over them. */
   private readonly unreadable = new Set<StoreKey>();
+  private markLoaded!: () => void;
+  /** Settles once `initialize` has published the loaded values; until then they are defaults. */
+  readonly loaded: Promise<void> = new Promise((resolve) => (this.markLoaded = resolve));
 
   readonly settingsChange: Observable<Settings> = this.settingsSubject;
   readonly membersChange: Observable<unknown[] | null> = this.membersSubject;
@@ -88,6 +91,7 @@ export class StorageService {
     this.saveEach('settings', this.settingsSubject, (value) => value !== null, !isAbsent(settings));
     this.saveEach('members', this.membersSubject, Array.isArray, !isAbsent(members));
     this.saveEach('syamDays', this.syamDaysSubject, Array.isArray, !isAbsent(syamDays));
+    this.markLoaded();
   }
 
   /**

@@ -25,7 +25,9 @@ export const pages: readonly MenuEntry[] = [
 @customElement('home-page')
 export class HomePage extends PageElement {
   protected override willEnter(): void {
-    this.app.record.writeIdentity(this.app.store.settings);
+    // The first showing comes before the store has loaded, when its settings are still
+    // the defaults: written then, they would put every device at the default position.
+    void this.app.store.loaded.then(() => this.app.record.writeIdentity(this.app.store.settings));
     this.app.initPushNotification();
   }
 

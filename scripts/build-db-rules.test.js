@@ -1,0 +1,190 @@
+// @ts-check
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  RECORD_FIELDS,
+  fieldProblem,
+  isWellFormedIdentity,
+  recordField,
+} from '../src/shared/record-fields.js';
+import { RULES_FILE, buildRules, rulesText } from './build-db-rules.js';
+
+/**
+ * Evaluates one generated rule expression. The rule language reads as JavaScript for the
+ * forms the generator writes; strings get the rules' `matches` for the time of the test.
+ * @param {string} expression
+ * @param {{ value?: unknown, id: string }} input
+ * @returns {boolean}
+ */
+function evaluate(expression, { value, id }) {
+  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+  const newData = {
+    val: () => value,
+    isString: () => typeof value === 'string',
+    isNumber: () => typeof value === 'number',
+    isBoolean: () => typeof value === 'boolean',
+    hasChildren: () => isObject && Object.keys(/** @type {object} */ (value)).length > 0,
+  };
+  return new Function('newData', '$id', `return (${expression});`)(newData, id) === true;
+}
+
+beforeAll(() => {
+  Object.defineProperty(String.prototype, 'matches', {
+    configurable: true,
+    value(/** @type {RegExp} */ re) {
+      return re.test(String(this));
+    },
+  });
+});
+
+afterAll(() => {
+  delete (/** @type {any} */ (String.prototype).matches);
+});
+
+/** @type {any} */
+const rules = buildRules().rules;
+const record = rules.Users.$id;
+const ID = '0f8e2a94-5c1b-4d7e-9a35-2b6c8d1e4f70';
+
+describe('database rules', () => {
+  it('are committed as the field table generates them', async () => {
+    expect(await readFile(RULES_FILE, 'utf8')).toBe(rulesText());
+  });
+
+  it('let nobody read, and write only into a record', () => {
+    expect(rules['.read']).toBe(false);
+    expect(rules['.write']).toBe(false);
+    expect(rules.Users['.read']).toBe(false);
+    expect(rules.Users['.write']).toBeUndefined();
+    expect(record['.read']).toBeUndefined();
+    expect(Object.keys(rules)).toEqual(['.read', '.write', 'Users']);
+    expect(Object.keys(rules.Users)).toEqual(['.read', '$id']);
+  });
+
+  it('name every field of the table and refuse any other', () => {
+    const named = Object.keys(record).filter((k) => !k.startsWith('.') && k !== '$other');
+    expect(named).toEqual(RECORD_FIELDS.map((f) => f.name));
+    expect(record.$other).toEqual({ '.validate': false });
+  });
+
+  it.each([
+    [ID, true],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c3301'.toUpperCase(), true],
+    ['a1b2c3d4e5f60718', true],
+    ['test_device-2', true],
+    ['x'.repeat(64), true],
+    ['x'.repeat(65), false],
+    ['x'.repeat(100_000), false],
+    ['a b', false],
+    ['a%2Fb', false],
+    ['é', false],
+    ['', false],
+  ])('take a record for the identity %j only when well formed (%s)', (id, expected) => {
+    expect(evaluate(record['.write'], { id })).toBe(expected);
+    expect(isWellFormedIdentity(id)).toBe(expected);
+  });
+
+  it.each([
+    ['an object', { a: 1 }, true],
+    ['a number', 5, false],
+    ['text', 'x', false],
+    ['an empty object', {}, false],
+  ])('want the record to be an object: %s', (_name, value, expected) => {
+    expect(evaluate(record['.validate'], { value, id: ID })).toBe(expected);
+  });
+});
+
+describe('field table and rules agree', () => {
+  const samples = [
+    true,
+    false,
+    0,
+    1,
+    -1,
+    0.5,
+    2,
+    5,
+    6,
+    7,
+    10,
+    11,
+    29,
+    30,
+    30.5,
+    31,
+    -12,
+    -12.5,
+    14,
+    14.25,
+    5.75,
+    -90,
+    90,
+    90.000001,
+    -90.5,
+    -180,
+    180,
+    180.5,
+    30.033333,
+    1e308,
+    -1e308,
+    '',
+    'x',
+    '5',
+    'a'.repeat(4096),
+    'a'.repeat(4097),
+    '2025-11-13T02:45:00.000Z',
+    '2025-12-31T23:59:59.999Z',
+    '2025-13-13T02:45:00.000Z',
+    '2025-11-32T02:45:00.000Z',
+    '2025-11-13T24:00:00.000Z',
+    '2025-11-13T02:60:00.000Z',
+    '2025-11-13T02:45:00Z',
+    '2025-11-13 02:45:00.000Z',
+    '+012025-11-13T02:45:00.000Z',
+    ID,
+    `${ID}x`,
+    { a: 1 },
+    [1, 2],
+  ];
+
+  it.each(RECORD_FIELDS.map((f) => [f.name, f]))(
+    '%s: the rule accepts exactly what the table accepts',
+    (name) => {
+      const rule = record[name]['.validate'];
+      const disagree = samples.filter(
+        (value) => evaluate(rule, { value, id: ID }) !== (fieldProblem(name, value, ID) === null),
+      );
+      expect(disagree).toEqual([]);
+      // Each rule refuses something and takes something, so none is a blanket.
+      const taken = samples.filter((value) => evaluate(rule, { value, id: ID }));
+      expect(taken.length).toBeGreaterThan(0);
+      expect(taken.length).toBeLessThan(samples.length);
+    },
+  );
+
+  it.each([
+    ['latitude', 30.033333, null],
+    ['latitude', null, null],
+    ['latitude', 95, 'outside -90 to 90'],
+    ['longitude', 400, 'outside -180 to 180'],
+    ['timeZone', 5.5, null],
+    ['timeZone', null, 'null where a value is needed'],
+    ['method', 6, 'not one of 1,2,3,4,5,8,9,10'],
+    ['fajrBfr', 2.5, 'not a whole number'],
+    ['fajrIqama', Infinity, 'not a finite number'],
+    ['asrAzan', 'true', 'not true or false'],
+    ['ishaTime', new Date('2025-11-13T16:45:00Z'), null],
+    ['ishaTime', new Date(NaN), 'not a valid instant'],
+    ['id', ID, null],
+    ['id', 'other', 'not the identity of the record'],
+    ['fcm_token', '', 'not 1 to 4096 characters long'],
+    ['webPush', {}, 'unknown field'],
+  ])('%s = %j: %s', (name, value, problem) => {
+    expect(fieldProblem(name, value, ID)).toBe(problem);
+  });
+
+  it('finds fields by name', () => {
+    expect(recordField('asrIqama')).toMatchObject({ type: 'whole', min: 0, max: 30 });
+    expect(recordField('toString')).toBeUndefined();
+  });
+});

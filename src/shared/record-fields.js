@@ -1,0 +1,131 @@
+// @ts-check
+// The fields of a device's record in the remote database ("Users/<identity>"), with
+// their types and ranges. One table serves three readers: the app checks every field it
+// writes against it, scripts/build-db-rules.js generates the database's rules from it
+// (database.rules.json), and a record store on the server can check incoming writes the
+// same way. Plain JS so Node runs it unbuilt.
+
+/**
+ * - identity: text equal to the record's own identity (the last key of its path)
+ * - number: a finite number within [min, max]
+ * - whole: a whole number within [min, max], or one of `oneOf`
+ * - boolean
+ * - instant: a date and time in UTC as JSON writes one ("2025-11-13T02:45:00.000Z")
+ * - text: text of 1 to `maxLength` characters
+ * @typedef {'identity' | 'number' | 'whole' | 'boolean' | 'instant' | 'text'} FieldType
+ */
+
+/**
+ * @typedef {object} RecordField
+ * @property {string} name
+ * @property {FieldType} type
+ * @property {number} [min]
+ * @property {number} [max]
+ * @property {readonly number[]} [oneOf]
+ * @property {number} [maxLength]
+ * @property {boolean} [nullable] null is a value the app writes ("not known"); for
+ *   every other field a null only ever removes it
+ */
+
+/**
+ * A well-formed identity: letters, digits, "_" and "-", as one database key that cannot
+ * name another record. Device identities are UUIDs (36) or platform ids (16 hex digits).
+ */
+export const IDENTITY_PATTERN = '^[A-Za-z0-9_\\-]+$';
+export const IDENTITY_MAX_LENGTH = 64;
+
+/** The form JSON gives a Date; months, days, hours, minutes and seconds in their ranges. */
+export const INSTANT_PATTERN =
+  '^[0-9][0-9][0-9][0-9]-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])' +
+  'T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\\.[0-9][0-9][0-9]Z$';
+
+const identityRe = new RegExp(IDENTITY_PATTERN);
+const instantRe = new RegExp(INSTANT_PATTERN);
+
+const PRAYERS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+
+/** The conventions' numbers as the push server knows them (the calculation screen's table). */
+export const METHOD_NUMBERS = Object.freeze([1, 2, 3, 4, 5, 8, 9, 10]);
+
+/** @type {readonly RecordField[]} */
+export const RECORD_FIELDS = Object.freeze([
+  { name: 'id', type: 'identity' },
+  { name: 'latitude', type: 'number', min: -90, max: 90, nullable: true },
+  { name: 'longitude', type: 'number', min: -180, max: 180, nullable: true },
+  // Hours east of UTC: the world's offsets run from UTC-12 to UTC+14.
+  { name: 'timeZone', type: 'number', min: -12, max: 14 },
+  { name: 'method', type: 'whole', oneOf: METHOD_NUMBERS },
+  ...PRAYERS.flatMap((prayer) => [
+    /** @type {RecordField} */ ({ name: `${prayer}Azan`, type: 'boolean' }),
+    // The minute steppers of the notification screens run from 0 to 30.
+    /** @type {RecordField} */ ({ name: `${prayer}Bfr`, type: 'whole', min: 0, max: 30 }),
+    /** @type {RecordField} */ ({ name: `${prayer}Iqama`, type: 'whole', min: 0, max: 30 }),
+    /** @type {RecordField} */ ({ name: `${prayer}Time`, type: 'instant' }),
+  ]),
+  // Push registration tokens run to a few hundred characters.
+  { name: 'fcm_token', type: 'text', maxLength: 4096 },
+]);
+
+const byName = new Map(RECORD_FIELDS.map((field) => [field.name, field]));
+
+/**
+ * The field of that name, if the record has one.
+ * @param {string} name
+ * @returns {RecordField | undefined}
+ */
+export function recordField(name) {
+  return byName.get(name);
+}
+
+/**
+ * @param {unknown} id
+ * @returns {boolean}
+ */
+export function isWellFormedIdentity(id) {
+  return typeof id === 'string' && id.length <= IDENTITY_MAX_LENGTH && identityRe.test(id);
+}
+
+/**
+ * Why `value` cannot be stored in the field `name` of the record of `identity`, or null
+ * when it can. A Date counts as the instant JSON makes of it.
+ * @param {string} name
+ * @param {unknown} value
+ * @param {string} identity
+ * @returns {string | null}
+ */
+export function fieldProblem(name, value, identity) {
+  const field = byName.get(name);
+  if (!field) return 'unknown field';
+  if (value === null) return field.nullable ? null : 'null where a value is needed';
+  switch (field.type) {
+    case 'identity':
+      return value === identity ? null : 'not the identity of the record';
+    case 'boolean':
+      return typeof value === 'boolean' ? null : 'not true or false';
+    case 'text':
+      if (typeof value !== 'string') return 'not text';
+      if (value.length < 1 || value.length > (field.maxLength ?? Infinity)) {
+        return `not 1 to ${field.maxLength} characters long`;
+      }
+      return null;
+    case 'instant': {
+      const text =
+        value instanceof Date && Number.isFinite(value.getTime()) ? value.toJSON() : value;
+      return typeof text === 'string' && instantRe.test(text) ? null : 'not a valid instant';
+    }
+    case 'number':
+    case 'whole':
+      if (typeof value !== 'number' || !Number.isFinite(value)) return 'not a finite number';
+      if (field.type === 'whole' && !Number.isInteger(value)) return 'not a whole number';
+      if (field.oneOf && !field.oneOf.includes(value)) return `not one of ${field.oneOf}`;
+      if (
+        (field.min !== undefined && value < field.min) ||
+        (field.max !== undefined && value > field.max)
+      ) {
+        return `outside ${field.min} to ${field.max}`;
+      }
+      return null;
+    default:
+      return 'a type the table does not know';
+  }
+}
