@@ -12,7 +12,8 @@ test('after one visit the app starts, shows the prayer times and finds places of
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The place catalogue and index follow the app into a cache of their own.
+  // The country list follows the app into a cache of its own (a country's places are
+  // cached when that country is first opened).
   await expect
     .poll(
       () =>
@@ -22,7 +23,7 @@ test('after one visit the app starts, shows the prayer times and finds places of
         }),
       { timeout: 15_000 },
     )
-    .toBe(2);
+    .toBe(1);
 
   await context.setOffline(true);
   await page.reload();
