@@ -478,6 +478,29 @@ test.describe('position settings', () => {
     expect(errors).toEqual([]);
   });
 
+  test('taps on the city control while the cities are on their way open one list', async ({
+    page,
+    context,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/data/places/EG.json', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await start(page, context);
+    await openPosition(page);
+    await choose(page, 'country', 'Egypt');
+    const chooser = page.locator(`${SCREEN} .city-chooser`);
+    await chooser.click();
+    await chooser.click();
+    release();
+    await expect(picker(page)).toBeVisible();
+    await expect(rows(page).first()).toHaveText(placesOf('Egypt').name[0]!);
+    await page.clock.runFor(1000);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
   test('the city list holds the whole country in a scroller, filters as one types, and cancels', async ({
     page,
     context,

@@ -68,6 +68,7 @@ export class SettingsPositionPage extends PageElement {
   /** The chosen country's cities being fetched: true once they are shown. */
   private citiesLoaded: Promise<boolean> = Promise.resolve(false);
   private picker: OpenListPicker | undefined;
+  private opening = false;
   /** Counts visits and geocoder requests, so an answer for an earlier one is dropped. */
   private visit = 0;
   private request = 0;
@@ -262,7 +263,9 @@ export class SettingsPositionPage extends PageElement {
 
   /** The position chosen in a list, or null when it was closed; one list at a time. */
   private async pick(title: string, items: readonly string[]): Promise<number | null> {
-    if (this.picker) return null;
+    // Taps made while a list was on its way (its cities still loading) open no second one.
+    if (this.picker || this.opening) return null;
+    this.opening = true;
     const visit = this.visit;
     let picker: OpenListPicker;
     try {
@@ -270,6 +273,8 @@ export class SettingsPositionPage extends PageElement {
     } catch (error) {
       console.warn('list could not be opened', error);
       return null;
+    } finally {
+      this.opening = false;
     }
     this.picker = picker;
     // Left while the list was being made: it goes with the screen.
