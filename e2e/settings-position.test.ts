@@ -392,6 +392,7 @@ test.describe('position settings', () => {
       'تعذر تحميل قائمة مدن هذا البلد. تأكد من الاتصال بالإنترنت ثم أعد المحاولة.',
     );
     await expect(alert.locator('button')).toHaveText(['حسناً']);
+    await screenshot(page, 'settings-position-cities-unavailable');
     await alert.locator('button').click();
     await alert.waitFor({ state: 'detached' });
     await expect(picker(page)).toHaveCount(0);
