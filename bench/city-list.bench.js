@@ -1,10 +1,15 @@
 // @ts-check
-// The position screen's city list in headless Chromium with the CPU slowed 4×, on the
-// country with the most places: opening the list until its first rows are drawn, one
-// search keystroke until the filtered rows are drawn, and fetching and parsing the
-// country catalogue in the page.
+// The position screen in headless Chromium with the CPU slowed 4×.
+// 1. The city list of the country with the most places: opening the list until its first
+//    rows are drawn, and one search keystroke until the filtered rows are drawn.
+// 2. A first visit on a slow link (1.6 Mbps down, 150 ms latency, set through CDP on the
+//    page; the service worker is blocked, so the page's requests are all there is): the tap
+//    on the country control until the country list is drawn, the tap on the city control
+//    until the chosen country's cities are drawn, the choice of a city until its
+//    coordinates are shown, and the JS heap (after a garbage collection) on the home menu
+//    before the screen was opened and after returning from it.
 // Usage: node bench/city-list.bench.js [runs]
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, root, serveBuild } from './lib.js';
@@ -12,12 +17,31 @@ import { chromiumPath, median, root, serveBuild } from './lib.js';
 const runs = Number(process.argv[2]) || 5;
 /** The letter typed: one that keeps many rows, so the filter goes through the whole list. */
 const KEY = 'n';
+const SCREEN = 'settings-position-page';
+const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+/** Countries and cities chosen on the slow link: a small country, and the largest one. */
+const VISITS = [
+  { country: 'Egypt', city: 'Alexandria' },
+  { country: 'United States', city: 'New York City' },
+];
 
-/** @type {{ name: string, cities: string[] }[]} */
-const catalogue = JSON.parse(
-  readFileSync(path.join(root, 'public/assets/data/countries.json'), 'utf8'),
-);
-const largest = catalogue.reduce((a, b) => (b.cities.length > a.cities.length ? b : a));
+const dataDir = path.join(root, 'public/assets/data');
+/** @type {{ code: string[], name: string[] }} */
+const list = JSON.parse(readFileSync(path.join(dataDir, 'countries.json'), 'utf8'));
+/** The country whose file lists the most places, with its city names. */
+const largest = readdirSync(path.join(dataDir, 'places'))
+  .map((file) => {
+    /** @type {{ name: string[] }} */
+    const places = JSON.parse(readFileSync(path.join(dataDir, 'places', file), 'utf8'));
+    const code = path.basename(file, '.json');
+    return { name: list.name[list.code.indexOf(code)] ?? code, cities: places.name };
+  })
+  .reduce((a, b) => (b.cities.length > a.cities.length ? b : a));
 const firstCity = largest.cities[0] ?? '';
 // The filtered list is recognised by its first rows, which must differ from the full list's.
 const ROWS = 3;
@@ -27,16 +51,14 @@ if (firstFiltered.join('\n') === largest.cities.slice(0, ROWS).join('\n')) {
 }
 
 const { url, close } = await serveBuild();
-
 const browser = await chromium.launch({ executablePath: chromiumPath });
-/** @type {number[]} */
-const opens = [];
-/** @type {number[]} */
-const keystrokes = [];
-/** @type {number[]} */
-const catalogueLoads = [];
 
-for (let i = 0; i < runs; i++) {
+/**
+ * A fresh first visit: new context, 4× CPU, optionally the slow link; returns on the home
+ * menu with the first-start notice dismissed.
+ * @param {boolean} slow
+ */
+async function visit(slow) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ar-EG',
@@ -47,60 +69,115 @@ for (let i = 0; i < runs; i++) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  }
   await page.goto(url);
   await page.locator('home-page .home-entry').first().waitFor();
   await page.locator('ion-alert button', { hasText: 'إلغاء' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+  return { context, page, cdp };
+}
 
-  // The catalogue as the screen gets it, past the HTTP cache: transfer and parse.
-  catalogueLoads.push(
-    await page.evaluate(async () => {
-      const start = performance.now();
-      const response = await fetch('/assets/data/countries.json', { cache: 'no-store' });
-      await response.json();
-      return performance.now() - start;
-    }),
-  );
-
+/** @param {import('@playwright/test').Page} page */
+async function openPositionScreen(page) {
   await page.locator('home-page .home-entry', { hasText: 'الإعدادات' }).click();
   await page.locator('settings-page .settings-row[data-key="position"]').click();
-  await page.locator('settings-position-page .country-chooser').waitFor();
+  await page.locator(`${SCREEN} .country-chooser`).waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.locator('settings-position-page .country-chooser').click();
-  await page.locator('list-picker ion-searchbar input').fill(largest.name);
-  await page
-    .locator('list-picker .picker-row')
-    .filter({ has: page.getByText(largest.name, { exact: true }) })
-    .click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-  // The place index has loaded once the country's coordinates are shown.
-  await page.waitForFunction(
-    () =>
-      /** @type {HTMLInputElement | null} */ (
-        document.querySelector('settings-position-page .latitude-field input')
-      )?.value !== '',
-  );
+}
 
-  // (a) The tap on the city control until the list's first row is in a drawn frame.
-  opens.push(
-    await page.evaluate(async (first) => {
-      const control = /** @type {HTMLElement} */ (
-        document.querySelector('settings-position-page .city-chooser')
-      );
+/**
+ * Taps `control` and times until a list row (the first one being `first` when given) is in a
+ * drawn frame.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} control
+ * @param {string} [first]
+ */
+function tapUntilRows(page, control, first) {
+  return page.evaluate(
+    async ({ control, first }) => {
+      const element = /** @type {HTMLElement} */ (document.querySelector(control));
       const start = performance.now();
-      control.click();
+      element.click();
       await new Promise((resolve) => {
         const check = () => {
           const row = document.querySelector('ion-modal list-picker .picker-row');
-          if (row && row.textContent?.trim() === first && row.getBoundingClientRect().height > 0)
+          const text = row?.textContent?.trim();
+          if (row && (first === undefined || text === first) && row.getBoundingClientRect().height)
             requestAnimationFrame(() => resolve(undefined));
           else requestAnimationFrame(check);
         };
         check();
       });
       return performance.now() - start;
-    }, firstCity),
+    },
+    { control, first },
   );
+}
+
+/**
+ * Searches the open list for `name` and taps its first row.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} name
+ */
+async function pick(page, name) {
+  await page.locator('list-picker ion-searchbar input').fill(name);
+  const row = page
+    .locator('list-picker .picker-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .first();
+  await row.waitFor();
+  return row;
+}
+
+/**
+ * Taps the row and times until the latitude field shows a value other than the one before.
+ * @param {import('@playwright/test').Locator} row
+ */
+function tapUntilCoordinates(row) {
+  return row.evaluate(async (button) => {
+    const field = () =>
+      /** @type {HTMLInputElement | null} */ (
+        document.querySelector('settings-position-page .latitude-field input')
+      )?.value ?? '';
+    const before = field();
+    const start = performance.now();
+    /** @type {HTMLElement} */ (button).click();
+    await new Promise((resolve) => {
+      const check = () => {
+        const now = field();
+        if (now !== '' && now !== before) requestAnimationFrame(() => resolve(undefined));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return performance.now() - start;
+  });
+}
+
+/** @param {import('@playwright/test').CDPSession} cdp */
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** @type {number[]} */
+const opens = [];
+/** @type {number[]} */
+const keystrokes = [];
+for (let i = 0; i < runs; i++) {
+  const { context, page } = await visit(false);
+  await openPositionScreen(page);
+  await page.locator(`${SCREEN} .country-chooser`).click();
+  await (await pick(page, largest.name)).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+  // (a) The tap on the city control until the list's first row is in a drawn frame.
+  opens.push(await tapUntilRows(page, `${SCREEN} .city-chooser`, firstCity));
   await page.locator('list-picker ion-searchbar input').waitFor();
   // Let the modal's entry animation end, so the keystroke is timed on its own.
   await page.waitForTimeout(600);
@@ -132,8 +209,6 @@ for (let i = 0; i < runs; i++) {
   );
   await context.close();
 }
-await browser.close();
-close();
 
 const ms = (/** @type {number[]} */ v) => `${median(v).toFixed(0)} ms`;
 console.log(
@@ -143,4 +218,40 @@ console.log(`  open until the first rows are drawn: ${ms(opens)} (target ≤ 500
 console.log(
   `  one keystroke until the filtered rows are drawn: ${ms(keystrokes)} (target ≤ 100 ms)`,
 );
-console.log(`  country catalogue fetch and parse in the page: ${ms(catalogueLoads)}`);
+
+for (const { country, city } of VISITS) {
+  /** @type {Record<'catalogue' | 'cities' | 'coordinates' | 'heapBefore' | 'heapAfter', number[]>} */
+  const figures = { catalogue: [], cities: [], coordinates: [], heapBefore: [], heapAfter: [] };
+  for (let i = 0; i < runs; i++) {
+    const { context, page, cdp } = await visit(true);
+    figures.heapBefore.push(await heapMB(cdp));
+    await openPositionScreen(page);
+    figures.catalogue.push(await tapUntilRows(page, `${SCREEN} .country-chooser`));
+    await (await pick(page, country)).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    figures.cities.push(await tapUntilRows(page, `${SCREEN} .city-chooser`));
+    figures.coordinates.push(await tapUntilCoordinates(await pick(page, city)));
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator(`${SCREEN} .back-button`).click();
+    await page.locator('settings-page .home-button').click();
+    await page.locator('home-page .home-entry').first().waitFor();
+    await page.waitForTimeout(1000);
+    figures.heapAfter.push(await heapMB(cdp));
+    await context.close();
+  }
+  console.log(
+    `first visit, ${country} then ${city}, 1.6 Mbps / 150 ms and 4× CPU, median over ${runs} runs:`,
+  );
+  console.log(`  country list drawn after the tap: ${ms(figures.catalogue)} (target ≤ 1500 ms)`);
+  console.log(`  city list drawn after the tap: ${ms(figures.cities)}`);
+  console.log(
+    `  city's coordinates shown after choosing it: ${ms(figures.coordinates)} (target ≤ 1500 ms)`,
+  );
+  console.log(
+    `  JS heap on the home menu: ${median(figures.heapBefore).toFixed(1)} MB before the screen, ` +
+      `${median(figures.heapAfter).toFixed(1)} MB after it (target ≤ 5 MB)`,
+  );
+}
+
+await browser.close();
+close();

@@ -70,7 +70,7 @@ test('after one visit the app starts offline; place data is kept once it has bee
   await findQatar(page);
   await expect
     .poll(() => cachedPaths(page, '/assets/data/'))
-    .toEqual(['/assets/data/countries.json', '/assets/data/places.json']);
+    .toEqual(['/assets/data/countries.json', '/assets/data/places/QA.json']);
 
   await context.setOffline(true);
   await page.reload();

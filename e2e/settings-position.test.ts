@@ -14,49 +14,92 @@ import {
 } from './support/app';
 
 type Db = Awaited<ReturnType<typeof startDbServer>>;
-interface Country {
-  name: string;
-  cities: string[];
+interface CountryList {
+  attribution: string;
+  code: string[];
+  name: string[];
+  latitude: number[];
+  longitude: number[];
 }
-interface PlaceIndex {
-  countries: { name: string[]; latitude: number[]; longitude: number[] };
-  places: {
-    name: string[];
-    country: number[];
-    latitude: number[];
-    longitude: number[];
-    population: number[];
-  };
+interface CountryPlaces {
+  attribution: string;
+  name: string[];
+  latitude: number[];
+  longitude: number[];
+  population: number[];
 }
+// A type, not an interface, so that matchers take it as a plain record.
+type Point = {
+  latitude: number;
+  longitude: number;
+};
 
 const NOON = cairo('2025-11-13T12:00:00');
 const MECCA = { latitude: 21.4225, longitude: 39.8262 };
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const SCREEN = 'settings-position-page';
 
-const CATALOGUE: Country[] = JSON.parse(
-  readFileSync(new URL('../public/assets/data/countries.json', import.meta.url), 'utf8'),
-);
-const INDEX: PlaceIndex = JSON.parse(
-  readFileSync(new URL('../public/assets/data/places.json', import.meta.url), 'utf8'),
-);
+const dataFile = <T>(path: string): T =>
+  JSON.parse(readFileSync(new URL(`../public/assets/data/${path}`, import.meta.url), 'utf8'));
+const LIST = dataFile<CountryList>('countries.json');
+const placesOf = (country: string): CountryPlaces =>
+  dataFile(`places/${LIST.code[LIST.name.indexOf(country)]}.json`);
 
 /**
- * The coordinates the place index gives first for a name: the country of that name, else
- * the most populous place of that name in any country.
+ * The coordinates the geocoder gives first for a name: the country of that name, else the
+ * most populous place of that name in the countries the screen has fetched.
  */
-function firstMatch(name: string): { latitude: number; longitude: number } {
+function firstMatch(name: string, fetched: string[] = []): Point {
   const key = name.toLowerCase();
-  const c = INDEX.countries.name.findIndex((n) => n.toLowerCase() === key);
-  if (c >= 0)
-    return { latitude: INDEX.countries.latitude[c]!, longitude: INDEX.countries.longitude[c]! };
-  let best = -1;
-  INDEX.places.name.forEach((n, i) => {
-    if (n.toLowerCase() !== key) return;
-    if (best < 0 || INDEX.places.population[i]! > INDEX.places.population[best]!) best = i;
+  const c = LIST.name.findIndex((n) => n.toLowerCase() === key);
+  if (c >= 0) return { latitude: LIST.latitude[c]!, longitude: LIST.longitude[c]! };
+  let best: (Point & { population: number }) | undefined;
+  for (const country of fetched) {
+    const places = placesOf(country);
+    places.name.forEach((n, i) => {
+      if (n.toLowerCase() !== key || (best && best.population >= places.population[i]!)) return;
+      best = {
+        latitude: places.latitude[i]!,
+        longitude: places.longitude[i]!,
+        population: places.population[i]!,
+      };
+    });
+  }
+  if (!best) throw new Error(`${name} is not in ${fetched.join(', ') || 'the country list'}`);
+  return { latitude: best.latitude, longitude: best.longitude };
+}
+
+/** Serves a stand-in country list and country files in place of the generated ones. */
+async function routeData(
+  page: Page,
+  countries: Array<Point & { code: string; name: string }>,
+  places: Record<string, Array<Point & { name: string; population: number }>>,
+): Promise<void> {
+  await page.route('**/assets/data/countries.json', (route) =>
+    route.fulfill({
+      json: {
+        attribution: 'test',
+        code: countries.map((c) => c.code),
+        name: countries.map((c) => c.name),
+        latitude: countries.map((c) => c.latitude),
+        longitude: countries.map((c) => c.longitude),
+      } satisfies CountryList,
+    }),
+  );
+  await page.route('**/assets/data/places/*.json', (route) => {
+    const code = /([A-Z]{2})\.json$/.exec(route.request().url())?.[1] ?? '';
+    const rows = places[code];
+    if (!rows) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({
+      json: {
+        attribution: 'test',
+        name: rows.map((p) => p.name),
+        latitude: rows.map((p) => p.latitude),
+        longitude: rows.map((p) => p.longitude),
+        population: rows.map((p) => p.population),
+      } satisfies CountryPlaces,
+    });
   });
-  if (best < 0) throw new Error(`${name} is not in the place index`);
-  return { latitude: INDEX.places.latitude[best]!, longitude: INDEX.places.longitude[best]! };
 }
 
 let db: Db;
@@ -197,7 +240,7 @@ test.describe('position settings', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a country, then a city, fill the fields from the place index; manual off writes nothing', async ({
+  test('a country, then a city, fill the fields from the place data; manual off writes nothing', async ({
     page,
     context,
   }) => {
@@ -213,10 +256,10 @@ test.describe('position settings', () => {
     await expect(toggle(page)).toHaveJSProperty('disabled', false);
     await expect(toggle(page)).toHaveJSProperty('checked', false);
 
-    // The city is looked up by its name alone; the first match is Egypt's Alexandria,
-    // the most populous of the twelve places of that name.
+    // The city is looked up by its name alone, in the countries whose places the screen
+    // has fetched: Egypt's Alexandria.
     await choose(page, 'city', 'Alexandria');
-    const alexandria = firstMatch('Alexandria');
+    const alexandria = firstMatch('Alexandria', ['Egypt']);
     await expectFields(page, String(alexandria.latitude), String(alexandria.longitude));
     expect(alexandria.latitude).toBeCloseTo(31.2, 1);
     expect(alexandria.longitude).toBeCloseTo(29.92, 1);
@@ -241,7 +284,7 @@ test.describe('position settings', () => {
     await openPosition(page);
     await choose(page, 'country', 'Saudi Arabia');
     await choose(page, 'city', 'Riyadh');
-    const riyadh = firstMatch('Riyadh');
+    const riyadh = firstMatch('Riyadh', ['Saudi Arabia']);
     await expectFields(page, String(riyadh.latitude), String(riyadh.longitude));
 
     await toggle(page).click();
@@ -295,20 +338,10 @@ test.describe('position settings', () => {
     page,
     context,
   }) => {
-    // A place index where Egypt lies on the equator and Cairo is an ordinary place.
-    const index: PlaceIndex = {
-      countries: { name: ['Egypt'], latitude: [0], longitude: [31.24967] },
-      places: {
-        name: ['Cairo'],
-        country: [0],
-        latitude: [30.06263],
-        longitude: [31.24967],
-        population: [9606916],
-      },
-    };
-    await page.route('**/assets/data/places.json', (route) =>
-      route.fulfill({ json: { attribution: 'test', ...index } }),
-    );
+    // A country list where Egypt lies on the equator and Cairo is an ordinary place.
+    await routeData(page, [{ code: 'EG', name: 'Egypt', latitude: 0, longitude: 31.24967 }], {
+      EG: [{ name: 'Cairo', latitude: 30.06263, longitude: 31.24967, population: 9606916 }],
+    });
     await start(page, context);
     await openPosition(page);
 
@@ -336,19 +369,23 @@ test.describe('position settings', () => {
     expect((await storedSettings(page)).position).toEqual(chosen);
   });
 
-  test('names the place index does not know are logged and change nothing; repeated names stay', async ({
+  test('a country whose cities cannot be fetched says so and changes nothing; repeated names stay', async ({
     page,
     context,
   }) => {
-    const catalogue: Country[] = [
-      { name: 'Lemuria', cities: ['Erewhon'] },
-      { name: 'Jordan', cities: ['Amman', 'Irbid', 'Irbid'] },
-    ];
-    // Names of no country or place in the index.
-    expect(() => firstMatch('Lemuria')).toThrow();
-    expect(() => firstMatch('Erewhon')).toThrow();
-    await page.route('**/assets/data/countries.json', (route) =>
-      route.fulfill({ json: catalogue }),
+    await routeData(
+      page,
+      [
+        { code: 'LM', name: 'Lemuria', latitude: 10.5, longitude: 20.5 },
+        { code: 'JO', name: 'Jordan', latitude: 31.95522, longitude: 35.94503 },
+      ],
+      {
+        JO: [
+          { name: 'Amman', latitude: 31.95522, longitude: 35.94503, population: 1275857 },
+          { name: 'Irbid', latitude: 32.55556, longitude: 35.85, population: 307480 },
+          { name: 'Irbid', latitude: 31.1, longitude: 35.7, population: 1600 },
+        ],
+      },
     );
     const logged = warnings(page);
     await start(page, context);
@@ -358,24 +395,33 @@ test.describe('position settings', () => {
     await openList(page, 'country');
     await expect(rows(page)).toHaveText(['Lemuria', 'Jordan']);
     await rows(page).first().click();
-    await expect.poll(() => logged.join('\n')).toContain('no coordinates for "Lemuria"');
-    await openList(page, 'city');
-    await expect(rows(page)).toHaveText(['Erewhon']);
-    await rows(page).first().click();
-    await expect.poll(() => logged.join('\n')).toContain('no coordinates for "Erewhon"');
-    await expectFields(page, '', '');
-    await expect(toggle(page)).toHaveJSProperty('disabled', true);
+    await expectFields(page, '10.5', '20.5');
+    await page.locator(`${SCREEN} .city-chooser`).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('تعذر تحميل المدن');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'تعذر تحميل قائمة مدن هذا البلد. تأكد من الاتصال بالإنترنت ثم أعد المحاولة.',
+    );
+    await expect(alert.locator('button')).toHaveText(['حسناً']);
+    await screenshot(page, 'settings-position-cities-unavailable');
+    await alert.locator('button').click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(picker(page)).toHaveCount(0);
+    expect(logged.join('\n')).toContain('city list of Lemuria unavailable');
+    await expect(page.locator(`${SCREEN} .country-chooser .chosen-name`)).toHaveText('Lemuria');
+    await expect(page.locator(`${SCREEN} .city-chooser .chosen-name`)).toHaveText('');
+    await page.clock.runFor(1000);
     expect((await storedSettings(page)).position).toEqual(stored);
 
-    // Two places of one name are two entries, and either can be chosen.
+    // Two places of one name are two entries, and either can be chosen; the name alone
+    // is looked up, so both give the larger one's coordinates.
     await choose(page, 'country', 'Jordan');
     await openList(page, 'city');
     await expect(rows(page)).toHaveText(['Amman', 'Irbid', 'Irbid']);
     await picker(page).locator('ion-searchbar input').fill('irb');
     await expect(rows(page)).toHaveText(['Irbid', 'Irbid']);
     await rows(page).nth(1).click();
-    const irbid = firstMatch('Irbid');
-    await expectFields(page, String(irbid.latitude), String(irbid.longitude));
+    await expectFields(page, '32.55556', '35.85');
   });
 
   test('the catalogue failing to load leaves the lists empty and is logged; the next visit loads it', async ({
@@ -415,33 +461,56 @@ test.describe('position settings', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the place index failing to load is logged and changes nothing; a later choice loads it', async ({
+  test("a country's cities failing to load are asked for again at the next tap", async ({
     page,
     context,
   }) => {
     let failing = true;
-    await page.route('**/assets/data/places.json', (route) =>
+    await page.route('**/assets/data/places/EG.json', (route) =>
       failing ? route.abort('failed') : route.fallback(),
     );
     const logged = warnings(page);
     const errors = await start(page, context);
     await openPosition(page);
-    const stored = (await storedSettings(page)).position;
 
+    // The country's own point comes with the list.
     await choose(page, 'country', 'Egypt');
-    await expect.poll(() => logged.join('\n')).toContain('no coordinates for "Egypt"');
-    await expectFields(page, '', '');
-    await expect(toggle(page)).toHaveJSProperty('disabled', true);
-    expect((await storedSettings(page)).position).toEqual(stored);
+    const egypt = firstMatch('Egypt');
+    await expectFields(page, String(egypt.latitude), String(egypt.longitude));
+    await page.locator(`${SCREEN} .city-chooser`).click();
+    const alert = page.locator('ion-alert', { hasText: 'تعذر تحميل المدن' });
+    await alert.locator('button', { hasText: 'حسناً' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(logged.join('\n')).toContain('city list of Egypt unavailable');
 
     failing = false;
-    await choose(page, 'country', 'Egypt');
-    await expectFields(
-      page,
-      String(firstMatch('Egypt').latitude),
-      String(firstMatch('Egypt').longitude),
-    );
+    await choose(page, 'city', 'Alexandria');
+    const alexandria = firstMatch('Alexandria', ['Egypt']);
+    await expectFields(page, String(alexandria.latitude), String(alexandria.longitude));
     expect(errors).toEqual([]);
+  });
+
+  test('taps on the city control while the cities are on their way open one list', async ({
+    page,
+    context,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/data/places/EG.json', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await start(page, context);
+    await openPosition(page);
+    await choose(page, 'country', 'Egypt');
+    const chooser = page.locator(`${SCREEN} .city-chooser`);
+    await chooser.click();
+    await chooser.click();
+    release();
+    await expect(picker(page)).toBeVisible();
+    await expect(rows(page).first()).toHaveText(placesOf('Egypt').name[0]!);
+    await page.clock.runFor(1000);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
   });
 
   test('the city list holds the whole country in a scroller, filters as one types, and cancels', async ({
@@ -451,7 +520,7 @@ test.describe('position settings', () => {
     await start(page, context);
     await openPosition(page);
     await choose(page, 'country', 'Egypt');
-    const cities = CATALOGUE.find((c) => c.name === 'Egypt')!.cities;
+    const cities = placesOf('Egypt').name;
     const containing = (q: string) => cities.filter((c) => c.toLowerCase().includes(q));
 
     await openList(page, 'city');
@@ -492,7 +561,7 @@ test.describe('position settings', () => {
     await rows(page).filter({ hasText: 'Kafr Saqr' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator(`${SCREEN} .city-chooser .chosen-name`)).toHaveText('Kafr Saqr');
-    const saqr = firstMatch('Kafr Saqr');
+    const saqr = firstMatch('Kafr Saqr', ['Egypt']);
     await expectFields(page, String(saqr.latitude), String(saqr.longitude));
   });
 
@@ -501,10 +570,11 @@ test.describe('position settings', () => {
     await openPosition(page);
     await openList(page, 'country');
     await expect(picker(page).locator('ion-title')).toHaveText('Select Your Country');
-    await expect(rows(page).first()).toHaveText(CATALOGUE[0]!.name);
+    await expect(rows(page).first()).toHaveText(LIST.name[0]!);
+    await screenshot(page, 'settings-position-country-list');
     await picker(page).locator('ion-searchbar input').fill('united');
     await expect(rows(page)).toHaveText(
-      CATALOGUE.map((c) => c.name).filter((n) => n.toLowerCase().includes('united')),
+      LIST.name.filter((n) => n.toLowerCase().includes('united')),
     );
     await rows(page).filter({ hasText: 'United Arab Emirates' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -550,5 +620,43 @@ test.describe('position settings', () => {
       .poll(async () => (await storedSettings(page)).position)
       .toEqual({ manual: true, ...jordan });
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('position settings offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("a country's cities opened once are at hand offline; another country's are not", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(MECCA);
+    await page.goto('/');
+    await dismissNotice(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await openPosition(page);
+    await choose(page, 'country', 'Qatar');
+    await choose(page, 'city', 'Doha');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('home-page .home-entry').first().waitFor();
+    await openPosition(page);
+    await choose(page, 'country', 'Qatar');
+    await choose(page, 'city', 'Al Wakrah');
+    const wakrah = firstMatch('Al Wakrah', ['Qatar']);
+    await expectFields(page, String(wakrah.latitude), String(wakrah.longitude));
+
+    // A country never opened: its own point comes with the list, its cities do not.
+    await choose(page, 'country', 'Yemen');
+    const yemen = firstMatch('Yemen');
+    await expectFields(page, String(yemen.latitude), String(yemen.longitude));
+    await page.locator(`${SCREEN} .city-chooser`).click();
+    const alert = page.locator('ion-alert', { hasText: 'تعذر تحميل المدن' });
+    await alert.locator('button', { hasText: 'حسناً' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(picker(page)).toHaveCount(0);
   });
 });

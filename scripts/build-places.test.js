@@ -1,6 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
 import {
+  ATTRIBUTION,
   buildAssets,
   buildCountries,
   compareNames,
@@ -212,42 +213,53 @@ describe('buildAssets', () => {
     place('Washington', 'US', 689_000, 'PPLC', 38.9),
   ];
 
-  it('writes the catalogue by country name, cities ignoring case, namesakes all kept', () => {
-    expect(buildAssets(places).catalogue).toEqual([
-      {
-        name: 'Egypt',
-        cities: ['Abu Kabir', 'abu Tij', 'Alexandria', 'Banha', 'Cairo', 'zagazig'],
-      },
-      {
-        name: 'United States',
-        cities: ['Alexandria', 'Springfield', 'Springfield', 'Springfield', 'Washington'],
-      },
-    ]);
-  });
-
-  it('writes an index whose columns line up, each place pointing at its country', () => {
-    const { index } = buildAssets(places);
-    const rows = index.places.name.map((name, i) => [
-      name,
-      index.countries.name[index.places.country[i] ?? -1],
-      index.places.population[i],
-      index.places.latitude[i],
-    ]);
-    expect(rows).toContainEqual(['Alexandria', 'Egypt', 3_800_000, 31.2]);
-    expect(rows).toContainEqual(['Alexandria', 'United States', 159_000, 38.8]);
-    expect(rows).toContainEqual(['Springfield', 'United States', 169_000, 37.2]);
-    expect(rows).toHaveLength(places.length);
-    expect(index.countries).toEqual({
+  it('lists the countries by name, each with its code and point', () => {
+    expect(buildAssets(places).list).toEqual({
+      attribution: ATTRIBUTION,
+      code: ['EG', 'US'],
       name: ['Egypt', 'United States'],
       latitude: [30.06, 38.9],
       longitude: [20, 20],
     });
   });
 
+  it('writes one file per country: names ignoring case, namesakes all kept, largest first', () => {
+    const { files } = buildAssets(places);
+    expect([...files.keys()]).toEqual(['EG', 'US']);
+    expect(files.get('EG')?.name).toEqual([
+      'Abu Kabir',
+      'abu Tij',
+      'Alexandria',
+      'Banha',
+      'Cairo',
+      'zagazig',
+    ]);
+    const us = files.get('US');
+    expect(us?.attribution).toBe(ATTRIBUTION);
+    // The columns line up: each row is one place of that country.
+    const rows = us?.name.map((name, i) => [
+      name,
+      us.population[i],
+      us.latitude[i],
+      us.longitude[i],
+    ]);
+    expect(rows).toEqual([
+      ['Alexandria', 159_000, 38.8, 20],
+      ['Springfield', 169_000, 37.2, 20],
+      ['Springfield', 58_000, 39.9, 20],
+      ['Springfield', 58_000, 40.1, 20],
+      ['Washington', 689_000, 38.9, 20],
+    ]);
+  });
+
   it('gives the same output whatever order the dump lists the places in', () => {
-    const reference = JSON.stringify(buildAssets(places));
+    const text = (/** @type {typeof places} */ p) => {
+      const { list, files } = buildAssets(p);
+      return JSON.stringify([list, [...files]]);
+    };
+    const reference = text(places);
     for (const shuffled of [[...places].reverse(), [...places.slice(5), ...places.slice(0, 5)]]) {
-      expect(JSON.stringify(buildAssets(shuffled))).toBe(reference);
+      expect(text(shuffled)).toBe(reference);
     }
   });
 });

@@ -1,9 +1,10 @@
-// Forward geocoding (a place name to coordinates) without a network: the device
-// service's port, and an adapter that answers from the place index built by
-// scripts/build-places.js from GeoNames data (CC BY 4.0), served from the app's own
-// origin so the service worker can keep it for offline use.
+// Forward geocoding (a place name to coordinates) without a geocoding service: the device
+// service's port, and an adapter that answers from the app's own place data (see
+// place-data.ts): the country list, and the files of the countries it has fetched or is
+// asked for by name.
 
 import { foldLatin } from '../shared/latin-fold.js';
+import { webPlaceData, type CountryList, type CountryPlaces, type PlaceData } from './place-data';
 
 export interface GeocodeMatch {
   /** Decimal degrees as text, e.g. "30.06263". */
@@ -17,9 +18,11 @@ export interface Geocoder {
   /**
    * Up to `maxResults` (5) matches for a country or place name, ignoring case and accents:
    * the country of that name first, then places of that name, most populous first.
-   * "Place, Country" narrows the places to one country. An unknown name gives [].
-   * Rejects when the index cannot be loaded; a later call tries again.
-   * `locale` is accepted for other adapters; this index holds English ASCII names only.
+   * "Place, Country" looks in that country's places, fetching them if need be; a bare
+   * place name looks in the countries whose places this run has already fetched. An unknown
+   * name gives []. Rejects when the data it needs cannot be fetched (no network and not
+   * cached); a later call tries again.
+   * `locale` is accepted for other adapters; the data holds English ASCII names only.
    */
   forwardGeocode(
     text: string,
@@ -27,23 +30,6 @@ export interface Geocoder {
   ): Promise<GeocodeMatch[]>;
 }
 
-/**
- * The index in parallel arrays (one array per field), which keeps the file small and
- * quick to parse. `places.country` holds indices into the `countries` arrays.
- */
-export interface PlaceIndex {
-  attribution: string;
-  countries: { name: string[]; latitude: number[]; longitude: number[] };
-  places: {
-    name: string[];
-    country: number[];
-    latitude: number[];
-    longitude: number[];
-    population: number[];
-  };
-}
-
-export const PLACE_INDEX_PATH = 'assets/data/places.json';
 const DEFAULT_MAX_RESULTS = 5;
 
 /** The look-up key of a name: no accents, lower case, single spaces. */
@@ -51,128 +37,109 @@ export function normalizeName(text: string): string {
   return foldLatin(text).toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-function isNumberArray(value: unknown, length: number): value is number[] {
-  return Array.isArray(value) && value.length === length && value.every(Number.isFinite);
-}
-
-function isStringArray(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
-}
-
-function checkIndex(index: unknown): PlaceIndex {
-  const { countries, places } = (index ?? {}) as Partial<PlaceIndex>;
-  const nCountries = countries && isStringArray(countries.name) ? countries.name.length : -1;
-  const nPlaces = places && isStringArray(places.name) ? places.name.length : -1;
-  const ok =
-    countries &&
-    places &&
-    nCountries >= 0 &&
-    nPlaces >= 0 &&
-    isNumberArray(countries.latitude, nCountries) &&
-    isNumberArray(countries.longitude, nCountries) &&
-    isNumberArray(places.latitude, nPlaces) &&
-    isNumberArray(places.longitude, nPlaces) &&
-    isNumberArray(places.population, nPlaces) &&
-    isNumberArray(places.country, nPlaces) &&
-    places.country.every((c) => Number.isInteger(c) && c >= 0 && c < nCountries);
-  if (!ok) throw new Error('Malformed place index');
-  return index as PlaceIndex;
-}
-
 // Names the build script wrote are plain ASCII with single spaces; their key is just the
-// lower-case form, which keeps building the table for ~100k names to a few tens of ms.
+// lower-case form, which keeps building a table for ~14k names to a few ms.
 const PLAIN_NAME = /^[\x21-\x7e]+(?: [\x21-\x7e]+)*$/;
 const keyOf = (name: string) => (PLAIN_NAME.test(name) ? name.toLowerCase() : normalizeName(name));
 
 /**
- * Name key -> ids of the countries and places of that name, best first. An id is a place's
- * position in the index, or -1 - i for country i; matches are made only when asked for.
+ * Name key -> positions of that name, per list of names, built on the first look-up in it.
+ * Weak, so a table's look-up goes with the table.
  */
-class Lookup {
-  private readonly byName = new Map<string, number[]>();
-  private readonly countryByName = new Map<string, number>();
-  private readonly index: PlaceIndex;
+const lookups = new WeakMap<readonly string[], Map<string, number[]>>();
 
-  constructor(index: PlaceIndex) {
-    this.index = checkIndex(index);
-    const { countries, places } = this.index;
-    const add = (key: string, id: number) => {
-      const bucket = this.byName.get(key);
-      if (bucket) bucket.push(id);
-      else this.byName.set(key, [id]);
-    };
-    countries.name.forEach((name, i) => {
-      const key = keyOf(name);
-      this.countryByName.set(key, i);
-      add(key, -1 - i);
-    });
-    places.name.forEach((name, i) => add(keyOf(name), i));
-    const population = places.population;
-    const rank = (id: number) => (id < 0 ? Infinity : (population[id] as number));
-    // Countries rank above any place; the stable sort keeps file order between equals.
-    for (const bucket of this.byName.values()) {
-      if (bucket.length > 1) bucket.sort((a, b) => rank(b) - rank(a));
+function positionsOf(names: readonly string[], key: string): readonly number[] {
+  let lookup = lookups.get(names);
+  if (!lookup) {
+    lookup = new Map();
+    for (let i = 0; i < names.length; i++) {
+      const k = keyOf(names[i] as string);
+      const bucket = lookup.get(k);
+      if (bucket) bucket.push(i);
+      else lookup.set(k, [i]);
     }
+    lookups.set(names, lookup);
+  }
+  return lookup.get(key) ?? [];
+}
+
+interface Found {
+  match: GeocodeMatch;
+  population: number;
+}
+
+/** The places of `table` (country `c` of the list) whose name has `key`, in file order. */
+function placesNamed(list: CountryList, c: number, table: CountryPlaces, key: string): Found[] {
+  return positionsOf(table.name, key).map((i) => ({
+    match: {
+      latitude: String(table.latitude[i]),
+      longitude: String(table.longitude[i]),
+      name: `${table.name[i]}, ${list.name[c]}`,
+    },
+    population: table.population[i] as number,
+  }));
+}
+
+/** Stable: places of equal size keep the order of the country list, then of the file. */
+function largestFirst(found: Found[]): Found[] {
+  return found.sort((a, b) => b.population - a.population);
+}
+
+/** A geocoder over `data`; it keeps no place table of its own between calls. */
+export function createOfflineGeocoder(data: PlaceData): Geocoder {
+  /** Places named `key` in every country fetched so far; a file now unreachable is skipped. */
+  async function inFetched(list: CountryList, key: string): Promise<Found[]> {
+    const countries = data
+      .fetched()
+      .map((code) => list.code.indexOf(code))
+      .filter((c) => c >= 0)
+      .sort((a, b) => a - b);
+    const tables = await Promise.all(
+      countries.map((c) => data.places(list.code[c] as string).catch(() => null)),
+    );
+    return largestFirst(
+      countries.flatMap((c, i) => {
+        const table = tables[i];
+        return table ? placesNamed(list, c, table, key) : [];
+      }),
+    );
   }
 
-  private match(id: number): GeocodeMatch {
-    const { countries, places } = this.index;
-    if (id < 0) {
-      const i = -1 - id;
-      return {
-        latitude: String(countries.latitude[i]),
-        longitude: String(countries.longitude[i]),
-        name: countries.name[i] as string,
-      };
-    }
-    return {
-      latitude: String(places.latitude[id]),
-      longitude: String(places.longitude[id]),
-      name: `${places.name[id]}, ${countries.name[places.country[id] as number]}`,
-    };
-  }
-
-  find(text: string, maxResults: number): GeocodeMatch[] {
+  async function find(text: string, maxResults: number): Promise<GeocodeMatch[]> {
+    const list = await data.countries();
     const key = normalizeName(text);
-    let ids = this.byName.get(key);
+    if (key === '' || maxResults <= 0) return [];
+    const country = positionsOf(list.name, key)[0];
+    const found = await inFetched(list, key);
+    if (country !== undefined) {
+      found.unshift({
+        match: {
+          latitude: String(list.latitude[country]),
+          longitude: String(list.longitude[country]),
+          name: list.name[country] as string,
+        },
+        population: Infinity,
+      });
+    }
     // A few GeoNames names contain commas themselves, so the whole text is tried first.
     const comma = key.lastIndexOf(',');
-    if (!ids && comma > 0) {
-      const country = this.countryByName.get(key.slice(comma + 1).trim());
-      const bucket = this.byName.get(key.slice(0, comma).trim());
-      const inCountry = this.index.places.country;
-      if (country !== undefined && bucket) ids = bucket.filter((id) => inCountry[id] === country);
+    if (found.length === 0 && comma > 0) {
+      const place = key.slice(0, comma).trim();
+      const inCountry = positionsOf(list.name, key.slice(comma + 1).trim())[0];
+      if (place && inCountry !== undefined) {
+        const table = await data.places(list.code[inCountry] as string);
+        found.push(...largestFirst(placesNamed(list, inCountry, table, place)));
+      }
     }
-    return (ids ?? []).slice(0, Math.max(0, maxResults)).map((id) => this.match(id));
+    return found.slice(0, maxResults).map((f) => f.match);
   }
-}
 
-/** A geocoder over an index that `loadIndex` provides on first use. */
-export function createOfflineGeocoder(loadIndex: () => Promise<PlaceIndex>): Geocoder {
-  let lookup: Promise<Lookup> | null = null;
-  const ready = (): Promise<Lookup> => {
-    lookup ??= loadIndex()
-      .then((index) => new Lookup(index))
-      .catch((error: unknown) => {
-        // Forget the failure so the next call loads again (the file may be cached by then).
-        lookup = null;
-        throw error;
-      });
-    return lookup;
-  };
   return {
-    async forwardGeocode(text, options = {}) {
-      return (await ready()).find(text, options.maxResults ?? DEFAULT_MAX_RESULTS);
-    },
+    forwardGeocode: (text, options = {}) => find(text, options.maxResults ?? DEFAULT_MAX_RESULTS),
   };
 }
 
-/** The geocoder of the web app: the index comes from the app's own origin. */
-export function webGeocoder(): Geocoder {
-  return createOfflineGeocoder(async () => {
-    const url = `${import.meta.env.BASE_URL}${PLACE_INDEX_PATH}`;
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-    return (await response.json()) as PlaceIndex;
-  });
+/** The geocoder of the web app, over the page's one place data. */
+export function webGeocoder(data: PlaceData = webPlaceData()): Geocoder {
+  return createOfflineGeocoder(data);
 }

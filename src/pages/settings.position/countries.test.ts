@@ -1,92 +1,134 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { loadCountries, type Country } from './countries';
+import {
+  createPlaceData,
+  type CountryList,
+  type CountryPlaces,
+  type PlaceData,
+} from '../../platform/place-data';
+import { CountryCatalogue } from './countries';
 
-const CATALOGUE: Country[] = [
-  { name: 'Egypt', cities: ['Alexandria', 'Cairo'] },
-  { name: 'Jordan', cities: ['Amman', 'Irbid', 'Irbid'] },
-];
+const LIST: CountryList = {
+  attribution: 'test',
+  code: ['EG', 'JO'],
+  name: ['Egypt', 'Jordan'],
+  latitude: [30.06263, 31.95522],
+  longitude: [31.24967, 35.94503],
+};
+const CITIES: Record<string, string[]> = {
+  EG: ['Alexandria', 'Cairo'],
+  JO: ['Amman', 'Irbid', 'Irbid'],
+};
+const table = (names: string[]): CountryPlaces => ({
+  attribution: 'test',
+  name: names,
+  latitude: names.map(() => 30),
+  longitude: names.map(() => 31),
+  population: names.map(() => 1000),
+});
 
-describe('loadCountries', () => {
-  it('fetches the catalogue from the app origin and returns it', async () => {
-    const fetchJson = vi.fn(async () => structuredClone(CATALOGUE));
-    expect(await loadCountries(fetchJson)).toEqual(CATALOGUE);
-    expect(fetchJson).toHaveBeenCalledWith('/assets/data/countries.json');
+/** Place data over the fixture that counts what it is asked for; `failing` codes reject. */
+function fakeData(failing = new Set<string>()) {
+  const data = {
+    countries: vi.fn(async () => structuredClone(LIST)),
+    places: vi.fn(async (code: string) => {
+      if (failing.has(code)) throw new Error(`${code}: offline`);
+      return table(CITIES[code] ?? []);
+    }),
+    fetched: () => [],
+  } satisfies PlaceData;
+  return data;
+}
+
+describe('CountryCatalogue', () => {
+  it('lists the countries by name with their codes', async () => {
+    expect(await new CountryCatalogue(fakeData()).countries()).toEqual([
+      { code: 'EG', name: 'Egypt' },
+      { code: 'JO', name: 'Jordan' },
+    ]);
   });
 
-  it('fetches once and hands the same list to later and concurrent callers', async () => {
-    const fetchJson = vi.fn(async () => structuredClone(CATALOGUE));
-    const [a, b] = await Promise.all([loadCountries(fetchJson), loadCountries(fetchJson)]);
-    const c = await loadCountries(fetchJson);
-    expect(fetchJson).toHaveBeenCalledTimes(1);
+  it("fetches a country's cities when asked, once while it stays the chosen one", async () => {
+    const data = fakeData();
+    const catalogue = new CountryCatalogue(data);
+    expect(data.places).not.toHaveBeenCalled();
+    const [a, b] = await Promise.all([catalogue.cities('JO'), catalogue.cities('JO')]);
+    expect(a).toEqual(['Amman', 'Irbid', 'Irbid']);
     expect(b).toBe(a);
-    expect(c).toBe(a);
+    expect(await catalogue.cities('JO')).toBe(a);
+    expect(data.places.mock.calls).toEqual([['JO']]);
   });
 
-  it('does not keep a failed fetch: the next call fetches again', async () => {
-    const fetchJson = vi
-      .fn<(url: string) => Promise<unknown>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(structuredClone(CATALOGUE));
-    await expect(loadCountries(fetchJson)).rejects.toThrow('offline');
-    expect(await loadCountries(fetchJson)).toEqual(CATALOGUE);
-    expect(fetchJson).toHaveBeenCalledTimes(2);
+  it('holds one country at a time, and nothing once released', async () => {
+    const data = fakeData();
+    const catalogue = new CountryCatalogue(data);
+    await catalogue.cities('JO');
+    expect(await catalogue.cities('EG')).toEqual(['Alexandria', 'Cairo']);
+    await catalogue.cities('JO');
+    catalogue.release();
+    await catalogue.cities('JO');
+    expect(data.places.mock.calls).toEqual([['JO'], ['EG'], ['JO'], ['JO']]);
   });
 
-  it.each([
-    ['an object', { countries: CATALOGUE }],
-    ['null', null],
-    ['a null entry', [null]],
-    ['a country without a name', [{ cities: ['Cairo'] }]],
-    ['a numeric name', [{ name: 20, cities: [] }]],
-    ['cities not a list', [{ name: 'Egypt', cities: 'Cairo' }]],
-    ['a city that is not text', [{ name: 'Egypt', cities: ['Cairo', 7] }]],
-  ])('rejects %s, and fetches again on the next call', async (_, payload) => {
-    const fetchJson = vi
-      .fn<(url: string) => Promise<unknown>>()
-      .mockResolvedValueOnce(payload)
-      .mockResolvedValue(structuredClone(CATALOGUE));
-    await expect(loadCountries(fetchJson)).rejects.toThrow('Malformed country catalogue');
-    expect(await loadCountries(fetchJson)).toEqual(CATALOGUE);
+  it('rejects when the cities cannot be fetched, and fetches them again on the next call', async () => {
+    const failing = new Set(['EG']);
+    const data = fakeData(failing);
+    const catalogue = new CountryCatalogue(data);
+    await expect(catalogue.cities('EG')).rejects.toThrow('offline');
+    failing.clear();
+    expect(await catalogue.cities('EG')).toEqual(['Alexandria', 'Cairo']);
+    expect(data.places).toHaveBeenCalledTimes(2);
   });
 
-  it('accepts an empty list and countries without cities', async () => {
-    expect(await loadCountries(async () => [])).toEqual([]);
-    expect(await loadCountries(async () => [{ name: 'Niue', cities: [] }])).toHaveLength(1);
+  it('rejects when the list cannot be fetched', async () => {
+    const data = fakeData();
+    data.countries.mockRejectedValueOnce(new Error('offline'));
+    await expect(new CountryCatalogue(data).countries()).rejects.toThrow('offline');
   });
 });
 
-describe('the generated catalogue', async () => {
-  const url = new URL('../../../public/assets/data/countries.json', import.meta.url);
-  const countries = await loadCountries(async () => JSON.parse(await readFile(url, 'utf8')));
+describe('the generated place data', async () => {
+  const dataDir = new URL('../../../public/assets/data/', import.meta.url);
+  const data = createPlaceData(async (path) =>
+    JSON.parse(await readFile(new URL(path.replace('assets/data/', ''), dataDir), 'utf8')),
+  );
+  const catalogue = new CountryCatalogue(data);
+  const countries = await catalogue.countries();
+  const cities = new Map<string, readonly string[]>();
+  for (const { code } of countries) cities.set(code, await catalogue.cities(code));
   const ascii = /^[\x20-\x7e]+$/;
+  const lower = (a: string, b: string) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1);
 
-  it('lists countries in order of name, each once', () => {
+  it('lists countries in order of name, each once, with a file of places each', async () => {
     const names = countries.map((c) => c.name);
-    const sorted = [...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
-    expect(names).toEqual(sorted);
+    expect(names).toEqual([...names].sort(lower));
     expect(new Set(names).size).toBe(names.length);
     expect(names).toEqual(expect.arrayContaining(['Egypt', 'Saudi Arabia', 'United States']));
+    const files = await readdir(new URL('places/', dataDir));
+    expect(files.sort()).toEqual(countries.map((c) => `${c.code}.json`).sort());
   });
 
   it('sorts every country’s cities ignoring case', () => {
-    const unsorted = countries.filter((c) =>
-      c.cities.some((city, i) => i > 0 && c.cities[i - 1]!.toLowerCase() > city.toLowerCase()),
+    const unsorted = countries.filter(({ code }) =>
+      (cities.get(code) ?? []).some(
+        (city, i, all) => i > 0 && all[i - 1]!.toLowerCase() > city.toLowerCase(),
+      ),
     );
     expect(unsorted.map((c) => c.name)).toEqual([]);
   });
 
   it('holds only plain ASCII names', () => {
-    const bad = countries.flatMap((c) => [c.name, ...c.cities]).filter((n) => !ascii.test(n));
-    expect(bad).toEqual([]);
+    const all = countries.flatMap((c) => [c.name, ...(cities.get(c.code) ?? [])]);
+    expect(all.filter((n) => !ascii.test(n))).toEqual([]);
   });
 
   it('holds on the order of a hundred thousand places, every country with one at least', () => {
-    const total = countries.reduce((sum, c) => sum + c.cities.length, 0);
+    const total = [...cities.values()].reduce((sum, c) => sum + c.length, 0);
     expect(total).toBeGreaterThan(50_000);
     expect(total).toBeLessThan(200_000);
-    expect(countries.filter((c) => c.cities.length === 0)).toEqual([]);
-    expect(countries.find((c) => c.name === 'Egypt')?.cities).toEqual(
+    expect(countries.filter((c) => cities.get(c.code)?.length === 0)).toEqual([]);
+    const egypt = countries.find((c) => c.name === 'Egypt');
+    expect(cities.get(egypt?.code ?? '')).toEqual(
       expect.arrayContaining(['Alexandria', 'Cairo', 'Giza']),
     );
   });

@@ -1,55 +1,45 @@
-// The country/city catalogue of the position screen (about 1.3 MB, built by
-// scripts/build-places.js from GeoNames data). The screen imports this module lazily,
-// so the catalogue is fetched only when someone opens it, and then once per session.
+// The position screen's catalogue: the country list, and the cities of the country chosen,
+// fetched when it is chosen. One catalogue lives for one visit of the screen and holds at
+// most one country's places; the screen lets go of it when it is left, so a large country
+// (the United States has about 14k places) does not stay in memory.
+import type { CountryPlaces, PlaceData } from '../../platform/place-data';
 
 export interface Country {
+  /** ISO 3166-1 alpha-2 code, '' for the placeholder before a choice. */
+  code: string;
   name: string;
-  /** Sorted ignoring case; a name may repeat (several places of one name). */
-  cities: string[];
 }
 
-export const COUNTRIES_PATH = 'assets/data/countries.json';
+export class CountryCatalogue {
+  private held: { code: string; places: Promise<CountryPlaces> } | null = null;
 
-async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.json();
-}
+  constructor(private readonly data: PlaceData) {}
 
-function isCountryList(value: unknown): value is Country[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (c: Partial<Country> | null) =>
-        typeof c === 'object' &&
-        c !== null &&
-        typeof c.name === 'string' &&
-        Array.isArray(c.cities) &&
-        c.cities.every((city) => typeof city === 'string'),
-    )
-  );
-}
+  /** Every country, by name; rejects when the list cannot be fetched. */
+  async countries(): Promise<Country[]> {
+    const list = await this.data.countries();
+    return list.code.map((code, i) => ({ code, name: list.name[i] as string }));
+  }
 
-// One cached catalogue per fetcher: the app always passes the default one, tests their own.
-const loaded = new WeakMap<(url: string) => Promise<unknown>, Promise<Country[]>>();
+  /**
+   * The country's city names, sorted ignoring case, a name repeated for each place of that
+   * name. The country's places are kept until another country is asked for or the
+   * catalogue is released (holding them also keeps them at hand for the geocoder); a
+   * failed fetch rejects and is tried again on the next call.
+   */
+  async cities(code: string): Promise<readonly string[]> {
+    if (this.held?.code !== code) {
+      const held = { code, places: this.data.places(code) };
+      this.held = held;
+      held.places.catch(() => {
+        if (this.held === held) this.held = null;
+      });
+    }
+    return (await this.held.places).name;
+  }
 
-/**
- * The catalogue, fetched on first use and kept once it arrived whole; a failed or
- * malformed fetch rejects and is tried again on the next call.
- */
-export function loadCountries(
-  fetcher: (url: string) => Promise<unknown> = fetchJson,
-): Promise<Country[]> {
-  const cached = loaded.get(fetcher);
-  if (cached) return cached;
-  const countries = (async () => {
-    const data = await fetcher(`${import.meta.env.BASE_URL}${COUNTRIES_PATH}`);
-    if (!isCountryList(data)) throw new Error('Malformed country catalogue');
-    return data;
-  })();
-  loaded.set(fetcher, countries);
-  countries.catch(() => {
-    if (loaded.get(fetcher) === countries) loaded.delete(fetcher);
-  });
-  return countries;
+  /** Lets go of the country's places. */
+  release(): void {
+    this.held = null;
+  }
 }

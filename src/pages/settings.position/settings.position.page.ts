@@ -5,12 +5,13 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { webGeocoder, type Geocoder } from '../../platform/geocoder';
+import { webPlaceData, type PlaceData } from '../../platform/place-data';
 import { pageHeader } from '../../shared/chrome';
 import { openListPicker, type OpenListPicker } from '../../shared/list-picker';
 import { PageElement } from '../../shared/page-element';
 import { readPosition, settingsRecord } from '../../shared/settings.read';
 import type { Geoposition, Settings } from '../../shared/settings.state';
-import { loadCountries, type Country } from './countries';
+import { CountryCatalogue, type Country } from './countries';
 import {
   readCoordinate,
   settingsStep,
@@ -25,14 +26,13 @@ defineListHeader();
 defineToggle();
 
 /** The country control before a choice. */
-export const NO_COUNTRY: Readonly<Country> = Object.freeze({ name: 'countries', cities: [] });
+export const NO_COUNTRY: Readonly<Country> = Object.freeze({ code: '', name: 'countries' });
 
-// One geocoder for every visit, so the place index is loaded and indexed once a session.
-let sharedGeocoder: Geocoder | undefined;
-function defaultGeocoder(): Geocoder {
-  sharedGeocoder ??= webGeocoder();
-  return sharedGeocoder;
-}
+const CITIES_UNAVAILABLE = {
+  header: 'تعذر تحميل المدن',
+  message: 'تعذر تحميل قائمة مدن هذا البلد. تأكد من الاتصال بالإنترنت ثم أعد المحاولة.',
+  buttons: [{ text: 'حسناً', role: 'cancel' as const }],
+};
 
 /**
  * The position settings: the device position, and a manual position taken from a
@@ -41,9 +41,11 @@ function defaultGeocoder(): Geocoder {
  */
 @customElement('settings-position-page')
 export class SettingsPositionPage extends PageElement {
-  /** The catalogue; empty until it has loaded, and when it cannot be loaded. */
+  /** The country list; empty until it has loaded, and when it cannot be loaded. */
   @state() countries: Country[] = [];
   @state() country: Country = NO_COUNTRY;
+  /** The chosen country's cities; empty until they have loaded. */
+  @state() cities: readonly string[] = [];
   /** The city last chosen in the country shown, '' before a choice. */
   @state() city = '';
   /** What the location service answered on entry; the rows are shown once it is set. */
@@ -55,11 +57,18 @@ export class SettingsPositionPage extends PageElement {
   @state() longitude: number | null = null;
   @state() manual = false;
 
+  /** Where the country list and the cities come from. */
+  @property({ attribute: false }) places: PlaceData = webPlaceData();
   /** Where country and city names are turned into coordinates; tests may hand in another. */
-  @property({ attribute: false }) geocoder: Geocoder = defaultGeocoder();
+  @property({ attribute: false }) geocoder: Geocoder = webGeocoder();
 
-  private catalogue: Promise<void> = Promise.resolve();
+  /** This visit's catalogue; it holds the chosen country's places until the screen is left. */
+  private catalogue: CountryCatalogue | undefined;
+  private countriesLoaded: Promise<void> = Promise.resolve();
+  /** The chosen country's cities being fetched: true once they are shown. */
+  private citiesLoaded: Promise<boolean> = Promise.resolve(false);
   private picker: OpenListPicker | undefined;
+  private opening = false;
   /** Counts visits and geocoder requests, so an answer for an earlier one is dropped. */
   private visit = 0;
   private request = 0;
@@ -67,9 +76,11 @@ export class SettingsPositionPage extends PageElement {
   protected override willEnter(): void {
     this.decideHeaderClass();
     const visit = ++this.visit;
-    this.catalogue = loadCountries().then(
+    const catalogue = new CountryCatalogue(this.places);
+    this.catalogue = catalogue;
+    this.countriesLoaded = catalogue.countries().then(
       (countries) => {
-        this.countries = countries;
+        if (visit === this.visit) this.countries = countries;
       },
       (error: unknown) => console.warn('country catalogue unavailable', error),
     );
@@ -85,6 +96,7 @@ export class SettingsPositionPage extends PageElement {
     this.request++;
     this.latitude = null;
     this.longitude = null;
+    this.release();
     void this.picker?.close();
   }
 
@@ -92,7 +104,17 @@ export class SettingsPositionPage extends PageElement {
     super.disconnectedCallback();
     // Taken off the stack without leaving first (a new root replaces the whole stack).
     this.visit++;
+    this.release();
     void this.picker?.close();
+  }
+
+  /** Lets go of the country's places, which can run to megabytes for a large country. */
+  private release(): void {
+    this.catalogue?.release();
+    this.catalogue = undefined;
+    this.cities = [];
+    this.country = NO_COUNTRY;
+    this.city = '';
   }
 
   private storedManual(): boolean {
@@ -189,7 +211,7 @@ export class SettingsPositionPage extends PageElement {
   }
 
   private async chooseCountry(): Promise<void> {
-    await this.catalogue;
+    await this.countriesLoaded;
     const countries = this.countries;
     const index = await this.pick(
       'Select Your Country',
@@ -199,11 +221,39 @@ export class SettingsPositionPage extends PageElement {
     if (!country) return;
     this.country = country;
     this.city = '';
+    this.cities = [];
+    this.citiesLoaded = this.loadCities(country);
     await this.updateCountry(country);
   }
 
+  /** Fetches the country's cities into the city list; false when they could not be had. */
+  private async loadCities(country: Country): Promise<boolean> {
+    const catalogue = this.catalogue;
+    if (!catalogue) return false;
+    try {
+      const cities = await catalogue.cities(country.code);
+      if (this.country !== country || this.catalogue !== catalogue) return false;
+      this.cities = cities;
+      return true;
+    } catch (error) {
+      console.warn(`city list of ${country.name} unavailable`, error);
+      return false;
+    }
+  }
+
   private async chooseCity(): Promise<void> {
-    const cities = this.country.cities;
+    const country = this.country;
+    if (country !== NO_COUNTRY && !(await this.citiesLoaded) && this.country === country) {
+      // Fetched again at each tap: the connection may be back.
+      this.citiesLoaded = this.loadCities(country);
+      if (!(await this.citiesLoaded)) {
+        if (this.country === country && this.isConnected)
+          void this.app.dialogs.alert(CITIES_UNAVAILABLE);
+        return;
+      }
+    }
+    if (this.country !== country) return;
+    const cities = this.cities;
     const index = await this.pick('Select Your City', cities);
     const city = index === null ? undefined : cities[index];
     if (city === undefined) return;
@@ -213,7 +263,9 @@ export class SettingsPositionPage extends PageElement {
 
   /** The position chosen in a list, or null when it was closed; one list at a time. */
   private async pick(title: string, items: readonly string[]): Promise<number | null> {
-    if (this.picker) return null;
+    // Taps made while a list was on its way (its cities still loading) open no second one.
+    if (this.picker || this.opening) return null;
+    this.opening = true;
     const visit = this.visit;
     let picker: OpenListPicker;
     try {
@@ -221,6 +273,8 @@ export class SettingsPositionPage extends PageElement {
     } catch (error) {
       console.warn('list could not be opened', error);
       return null;
+    } finally {
+      this.opening = false;
     }
     this.picker = picker;
     // Left while the list was being made: it goes with the screen.
