@@ -142,12 +142,3 @@ export function settingsRecord(settings: unknown): Settings {
 }
 
 export { PRAYER_LABELS };
-
-/** The prayer part, if it carries what a computation needs. */
-export function readPrayer(settings: unknown): PrayerSettings | null {
-  if (!isRecord(settings) || !isRecord(settings.prayer)) return null;
-  const prayer = settings.prayer;
-  if (typeof prayer.method !== 'string') return null;
-  if (!Number.isFinite(prayer.fajrAngle) || !Number.isFinite(prayer.ishaAngle)) return null;
-  return prayer as unknown as PrayerSettings;
-}
