@@ -13,6 +13,7 @@ import {
 } from './support/app';
 
 const LABELS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+const UNUSABLE = 'تعذر حساب المواقيت، راجع الإعدادات';
 
 /** Opens the prayer screen; with `settle`, stops the clock at `at` (navigation then waits). */
 async function openPrayer(page: Page, at: Date, settle = true) {
@@ -66,12 +67,19 @@ test.describe('prayer times screen', () => {
       expect(Math.abs(times.fajr! - (4 * 60 + 48))).toBeLessThanOrEqual(1);
       expect(Math.abs(times.isha! - (18 * 60 + 21))).toBeLessThanOrEqual(1);
       const [h, m] = c.at.split(':').map(Number) as [number, number];
-      const target = times[c.next]! + (c.nextDay ? 24 * 60 : 0);
+      const shown = await countdown(page);
+      await screenshot(page, `prayer-${c.name.replaceAll(' ', '-')}`);
+      let target = times[c.next]!;
+      if (c.nextDay) {
+        // After isha the countdown runs to the next date's fajr, as the screen shows it
+        // once that date has begun.
+        await settleAt(page, cairo('2025-11-14T00:00:05'));
+        target = (await shownTimes(page)).fajr! + 24 * 60;
+      }
       // The engine's tick is not aligned to the clock's seconds: the last one fell
       // within the second after `at`.
       const left = (target - (h * 60 + m)) * 60;
-      expect([hms(left), hms(left - 1)]).toContainEqual(await countdown(page));
-      await screenshot(page, `prayer-${c.name.replaceAll(' ', '-')}`);
+      expect([hms(left), hms(left - 1)]).toContainEqual(shown);
     });
   }
 
@@ -133,9 +141,13 @@ test.describe('prayer times screen', () => {
       name: 'a latitude that is not a number',
       value: { hijri: 0, prayer: null, position: { latitude: 'north', longitude: 31.2 } },
     },
+    {
+      name: 'a latitude off the globe',
+      value: { hijri: 0, prayer: null, position: { latitude: 95, longitude: 31.2 } },
+    },
   ];
   for (const { name, value } of damaged) {
-    test(`stored settings with ${name}: nothing throws, only the header shows, the value stays`, async ({
+    test(`stored settings with ${name}: one line says why no time shows, the value stays`, async ({
       page,
     }) => {
       const errors: string[] = [];
@@ -147,14 +159,32 @@ test.describe('prayer times screen', () => {
       await openEntry(page, 'مواقيت الصلاة');
       await expect(page.locator('prayer-page .home-button')).toBeVisible();
       await page.clock.runFor(3000);
+      await expect(page.locator('prayer-page .prayer-message')).toHaveText(UNUSABLE);
       await expect(page.locator('prayer-page .prayer-row')).toHaveCount(0);
       await expect(page.locator('prayer-page .countdown')).toHaveCount(0);
+      if (name === 'a latitude off the globe') await screenshot(page, 'prayer-unusable-settings');
       await page.locator('prayer-page .home-button').click();
       await expect(page.locator('home-page .home-entry')).toHaveCount(8);
       expect(await storedSettings(page)).toEqual(value);
       expect(errors).toEqual([]);
     });
   }
+
+  test('a fajr angle stored as text: the times show, with the convention’s angle', async ({
+    page,
+  }) => {
+    await openPrayer(page, cairo('2025-11-13T13:00:00'), false);
+    const sound = await shownTimes(page);
+    const settings = await storedSettings(page);
+    const damagedSettings = { ...settings, prayer: { ...settings.prayer, fajrAngle: '19.5' } };
+    await writeStoredSettings(page, damagedSettings);
+    await page.reload();
+    await openEntry(page, 'مواقيت الصلاة');
+    await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
+    expect(await shownTimes(page)).toEqual(sound);
+    await expect(page.locator('prayer-page .prayer-message')).toHaveCount(0);
+    expect(await storedSettings(page)).toEqual(damagedSettings);
+  });
 
   test('without IndexedDB and localStorage the app runs on the defaults in memory', async ({
     page,
@@ -180,4 +210,70 @@ test.describe('prayer times screen', () => {
     await expect(asr).toHaveClass(/off/);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('prayer times inside the polar circle (Tromsø)', () => {
+  test.use({ timezoneId: 'Europe/Oslo' });
+
+  const days = [
+    {
+      name: 'midnight sun',
+      at: new Date('2026-06-21T11:00:00Z'), // 13:00 in Tromsø
+      estimated: ['fajr', 'sunrise', 'maghrib', 'isha'],
+      current: 'dhuhr',
+    },
+    {
+      name: 'polar night',
+      at: new Date('2026-12-21T10:30:00Z'), // 11:30 in Tromsø
+      estimated: ['sunrise', 'asr', 'maghrib'],
+      current: 'sunrise',
+    },
+  ];
+  for (const day of days) {
+    test(`${day.name}: every time is real, the estimated ones are marked "تقديري"`, async ({
+      page,
+    }) => {
+      await openAt(page, new Date(day.at.getTime() - 30_000));
+      await dismissNotice(page);
+      const settings = await storedSettings(page);
+      await writeStoredSettings(page, {
+        ...settings,
+        position: { manual: true, latitude: 69.65, longitude: 18.96 },
+      });
+      await page.reload();
+      await openEntry(page, 'مواقيت الصلاة');
+      await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
+      await settleAt(page, day.at);
+      // Every time reads as a time (shownMinutes throws on NaN or "undefined").
+      const times = await shownTimes(page);
+      expect(Object.values(times).every(Number.isFinite)).toBe(true);
+      const marked = page.locator('prayer-page .prayer-row:has(.prayer-estimated)');
+      await expect(marked).toHaveCount(day.estimated.length);
+      for (const label of LABELS) {
+        const row = page.locator(`prayer-page .prayer-row[data-label="${label}"]`);
+        const mark = row.locator('.prayer-estimated');
+        if (!day.estimated.includes(label)) {
+          await expect(mark).toHaveCount(0);
+          continue;
+        }
+        await expect(mark).toHaveText('تقديري');
+        // Small, and beside its time: on the same line, just to its right (RTL).
+        const [markBox, timeBox] = await Promise.all([
+          mark.boundingBox(),
+          row.locator('.prayer-time').boundingBox(),
+        ]);
+        expect(markBox!.height).toBeLessThan(timeBox!.height);
+        expect(markBox!.x).toBeGreaterThanOrEqual(timeBox!.x + timeBox!.width - 1);
+        expect(markBox!.x - (timeBox!.x + timeBox!.width)).toBeLessThan(40);
+        const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+        expect(Math.abs(middle(markBox!) - middle(timeBox!))).toBeLessThan(4);
+      }
+      await expect(page.locator('prayer-page .prayer-row.current')).toHaveAttribute(
+        'data-label',
+        day.current,
+      );
+      expect((await countdown(page)).every(Number.isFinite)).toBe(true);
+      await screenshot(page, `prayer-polar-${day.name.replace(' ', '-')}`);
+    });
+  }
 });

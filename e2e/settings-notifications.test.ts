@@ -43,6 +43,8 @@ interface Twin {
   title: string;
   read(prayer: Stored, label: string): number;
   write(prayer: Stored, label: string, value: number): void;
+  /** The minutes the field may hold; a stored value outside reads as 0. */
+  holds: [min: number, max: number];
 }
 
 const twins: Twin[] = [
@@ -52,11 +54,13 @@ const twins: Twin[] = [
     title: 'أوقات تنبية الصلاة (يدوياً)',
     read: (p, label) => p.adjustments[label],
     write: (p, label, v) => (p.adjustments[label] = v),
+    holds: [-60, 60],
   },
   {
     key: 'iqama',
     tag: 'settings-notifications-iqama-page',
     title: 'أوقات تنبية الإقامة',
+    holds: [0, 30],
     read: (p, label) => p.notifications[label].iqama,
     write: (p, label, v) => (p.notifications[label].iqama = v),
   },
@@ -64,6 +68,7 @@ const twins: Twin[] = [
     key: 'notify',
     tag: 'settings-notifications-notify-page',
     title: 'أوقات التنبية قبل الصلاة',
+    holds: [0, 30],
     read: (p, label) => p.notifications[label].notify,
     write: (p, label, v) => (p.notifications[label].notify = v),
   },
@@ -157,22 +162,27 @@ test.describe('alert-minute screens', () => {
         'المغرب',
         'العشاء',
       ]);
+      const [min, max] = twin.holds;
+      const shown = (value: number) => (value >= min && value <= max ? value : 0);
       for (const label of LABELS) {
         await expect(screen.locator(`.minute-row[data-label="${label}"] input`)).toHaveValue(
-          String(twin.read(seeded, label)),
+          String(shown(twin.read(seeded, label))),
         );
       }
+      // -10 and 45 are outside every twin's steps; the alert minutes cannot even hold them.
+      const damaged = shown(-10) === 0;
       await screenshot(page, `settings-notifications-${twin.key}`);
 
       const steps = [
         { label: 'fajr', button: '.step-increase', shown: ['30', '30'] },
         { label: 'dhuhr', button: '.step-decrease', shown: ['0'] },
         { label: 'dhuhr', button: '.step-increase', shown: ['1'] },
-        // Outside the range from elsewhere: shown as stored, and only back towards it.
-        { label: 'asr', button: '.step-decrease', shown: ['-10'] },
-        { label: 'asr', button: '.step-increase', shown: ['-9'] },
-        { label: 'isha', button: '.step-increase', shown: ['45'] },
-        { label: 'isha', button: '.step-decrease', shown: ['44'] },
+        // Outside the steps but a value the field may hold (from the calculation screen):
+        // shown as stored, and only back towards them. One it cannot hold reads as 0.
+        { label: 'asr', button: '.step-decrease', shown: [damaged ? '0' : '-10'] },
+        { label: 'asr', button: '.step-increase', shown: [damaged ? '1' : '-9'] },
+        { label: 'isha', button: '.step-increase', shown: [damaged ? '1' : '45'] },
+        { label: 'isha', button: '.step-decrease', shown: [damaged ? '0' : '44'] },
       ];
       await page.clock.runFor(500);
       let before = await settingsWrites(page);
@@ -189,8 +199,8 @@ test.describe('alert-minute screens', () => {
       const expected = structuredClone(seeded);
       twin.write(expected, 'fajr', 30);
       twin.write(expected, 'dhuhr', 1);
-      twin.write(expected, 'asr', -9);
-      twin.write(expected, 'isha', 44);
+      twin.write(expected, 'asr', damaged ? 1 : -9);
+      twin.write(expected, 'isha', damaged ? 0 : 44);
       const stored = (await storedSettings(page)).prayer;
       // Its own field moved; everything else, the other two minute fields too, stayed.
       expect(stored).toEqual(expected);

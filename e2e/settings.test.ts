@@ -302,13 +302,13 @@ test.describe('prayer calculation settings', () => {
       { label: 'maghrib', button: '.step-decrease', shown: ['-1', '-2'] },
       { label: 'dhuhr', button: '.step-increase', shown: ['60', '60'] },
       { label: 'asr', button: '.step-decrease', shown: ['-60'] },
-      // Outside the range from elsewhere: shown as stored, and only back towards it.
-      { label: 'isha', button: '.step-increase', shown: ['75'] },
-      { label: 'isha', button: '.step-decrease', shown: ['74'] },
+      // Beyond what an adjustment may hold: read as 0, and stepped from there.
+      { label: 'isha', button: '.step-increase', shown: ['1'] },
+      { label: 'isha', button: '.step-decrease', shown: ['0'] },
     ];
     await page.clock.runFor(500);
     let before = await settingsWrites(page);
-    await expect(shownValue(page, 'isha')).toHaveValue('75');
+    await expect(shownValue(page, 'isha')).toHaveValue('0');
     for (const s of steps) {
       for (const value of s.shown) {
         await minuteRow(page, s.label).locator(s.button).click();
@@ -323,7 +323,7 @@ test.describe('prayer calculation settings', () => {
       dhuhr: 60,
       asr: -60,
       maghrib: -2,
-      isha: 74,
+      isha: 0,
     });
   });
 

@@ -1,6 +1,7 @@
 // The device position, the fine-location permission check and the high-accuracy
 // request. On the web the position comes from navigator.geolocation and the check from
 // the Permissions API; the accuracy request exists only in the Android shell.
+import { isCoordinatePair } from '../shared/settings.read';
 import type { Geoposition } from '../shared/settings.state';
 
 export interface PositionOptions {
@@ -41,7 +42,13 @@ export function webPositionService(
           return;
         }
         geolocation.getCurrentPosition(
-          (position) => resolve(plainPosition(position)),
+          (position) => {
+            // A fix off the globe is a failed fetch: it must not reach the settings.
+            const plain = plainPosition(position);
+            const { latitude, longitude } = plain.coords;
+            if (isCoordinatePair(latitude, longitude)) resolve(plain);
+            else reject(new Error(`position off the globe: ${latitude}, ${longitude}`));
+          },
           (error) => reject(new Error(error.message || `position error ${error.code}`)),
           options,
         );

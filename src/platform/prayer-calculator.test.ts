@@ -79,7 +79,7 @@ function compare(set: PublishedSet, label: string): Comparison[] {
   const params = parametersFor(label, anglesOf(set.convention));
   const coordinates = makeCoordinates(set.latitude, set.longitude);
   return set.rows.flatMap((row) => {
-    const day = prayerTimes(coordinates, localDate(row.date), params);
+    const day = prayerTimes(coordinates, localDate(row.date), params)!;
     return PRAYER_LABELS.flatMap((prayer) => {
       const time = row[prayer];
       return time === undefined
@@ -116,7 +116,7 @@ describe.each(sets)('published times of $place ($convention)', (set) => {
       makeCoordinates(set.latitude, set.longitude),
       localDate(row.date),
       parametersFor(set.convention, anglesOf(set.convention)),
-    );
+    )!;
     const published = PRAYER_LABELS.filter((prayer) => row[prayer] !== undefined);
     expect(published.length).toBeGreaterThan(0);
     for (const prayer of published) {
@@ -165,7 +165,7 @@ describe("an authority's own rounding and correction", () => {
       const params = parametersFor(set.convention, anglesOf(set.convention));
       const coordinates = makeCoordinates(set.latitude, set.longitude);
       for (const row of set.rows) {
-        const { maghrib, isha } = prayerTimes(coordinates, localDate(row.date), params).times;
+        const { maghrib, isha } = prayerTimes(coordinates, localDate(row.date), params)!.times;
         const publishedGap = minutesOfDay(row.isha!) - minutesOfDay(row.maghrib!);
         expect((isha.getTime() - maghrib.getTime()) / 60_000, row.date).toBe(publishedGap);
       }
@@ -176,11 +176,11 @@ describe("an authority's own rounding and correction", () => {
     const coordinates = makeCoordinates(30.0444, 31.2357);
     const date = localDate('2025-11-13');
     const angles = anglesOf('Egyptian');
-    const plain = prayerTimes(coordinates, date, parametersFor('Other', angles)).times;
-    const corrected = prayerTimes(coordinates, date, parametersFor('Egyptian', angles)).times;
+    const plain = prayerTimes(coordinates, date, parametersFor('Other', angles))!.times;
+    const corrected = prayerTimes(coordinates, date, parametersFor('Egyptian', angles))!.times;
     const params = parametersFor('Egyptian', angles);
     params.adjustments = { fajr: -2, sunrise: 0, dhuhr: 3, asr: 0, maghrib: 0, isha: 5 };
-    const adjusted = prayerTimes(coordinates, date, params).times;
+    const adjusted = prayerTimes(coordinates, date, params)!.times;
     const minutes = (a: Date, b: Date) => (a.getTime() - b.getTime()) / 60_000;
 
     expect(minutes(corrected.dhuhr, plain.dhuhr)).toBe(1);
@@ -282,7 +282,7 @@ describe('the current and next prayer', () => {
     makeCoordinates(30.0444, 31.2357),
     localDate('2025-11-13'),
     parametersFor('Egyptian', anglesOf('Egyptian')),
-  );
+  )!;
   const at = (prayer: PrayerLabel, ms: number) => new Date(day.times[prayer].getTime() + ms);
 
   it.each([
@@ -311,5 +311,79 @@ describe('the current and next prayer', () => {
     const millis = PRAYER_LABELS.map((label) => day.times[label].getTime());
     expect(millis).toEqual([...millis].sort((a, b) => a - b));
     expect(new Set(millis).size).toBe(6);
+  });
+});
+
+describe('inside the polar circles', () => {
+  const savedZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Oslo';
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+  const egyptian = () => parametersFor('Egyptian', anglesOf('Egyptian'));
+  const tromso = makeCoordinates(69.65, 18.96);
+  const millisOf = (day: DayTimes) => PRAYER_LABELS.map((label) => day.times[label].getTime());
+
+  it.each([
+    ['Egyptian', HighLatitude.MiddleOfTheNight],
+    ['UmmAlQura', HighLatitude.SeventhOfTheNight],
+    ['NorthAmerica', HighLatitude.TwilightAngle],
+  ] as const)(
+    'gives %s six real times in order, on their date, at every latitude all year (%s)',
+    (convention, rule) => {
+      const params = parametersFor(convention, anglesOf(convention));
+      params.highLatitudeRule = rule;
+      const faults: string[] = [];
+      for (let latitude = -90; latitude <= 90; latitude += 5) {
+        for (let month = 0; month < 12; month++) {
+          for (const dayOfMonth of [1, 15]) {
+            const date = new Date(2026, month, dayOfMonth);
+            const day = prayerTimes(makeCoordinates(latitude, 18.96), date, params);
+            const where = `${latitude}° ${date.toDateString()}`;
+            if (!day) {
+              faults.push(`${where}: none`);
+              continue;
+            }
+            const millis = millisOf(day);
+            if (!millis.every(Number.isFinite)) faults.push(`${where}: invalid`);
+            if (millis.some((ms, i) => i > 0 && ms < millis[i - 1]!))
+              faults.push(`${where}: order`);
+            const start = date.getTime();
+            if (millis.some((ms) => ms < start - 86_400_000 || ms > start + 2 * 86_400_000)) {
+              faults.push(`${where}: off its date`);
+            }
+            if (day.estimated.has('dhuhr')) faults.push(`${where}: dhuhr estimated`);
+          }
+        }
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['under the midnight sun', '2026-06-21', ['fajr', 'sunrise', 'maghrib', 'isha']],
+    ['in the polar night', '2026-12-21', ['sunrise', 'asr', 'maghrib']],
+    ['on a day with sunrise and sunset', '2026-03-20', []],
+  ])('marks at Tromsø %s exactly the times the sun does not give', (_name, iso, estimated) => {
+    const day = prayerTimes(tromso, localDate(iso), egyptian())!;
+    expect(PRAYER_LABELS.filter((label) => day.estimated.has(label))).toEqual(estimated);
+  });
+
+  it('adds the user adjustments to estimated times too, even where they reorder close times', () => {
+    const date = localDate('2026-06-21');
+    const plain = prayerTimes(tromso, date, egyptian())!;
+    const params = egyptian();
+    // Fajr is estimated well under an hour before sunrise here.
+    params.adjustments = { fajr: 60, sunrise: 0, dhuhr: 0, asr: -5, maghrib: 0, isha: 0 };
+    const adjusted = prayerTimes(tromso, date, params)!;
+    const minutes = (label: PrayerLabel) =>
+      (adjusted.times[label].getTime() - plain.times[label].getTime()) / 60_000;
+    expect(minutes('fajr')).toBe(60);
+    expect(minutes('asr')).toBe(-5);
+    expect(minutes('sunrise')).toBe(0);
+    expect(adjusted.estimated).toEqual(plain.estimated);
   });
 });

@@ -8,6 +8,7 @@ import {
   Coordinates,
   HighLatitudeRule as AdhanHighLatitudeRule,
   Madhab as AdhanMadhab,
+  PolarCircleResolution,
   PrayerTimes,
   Rounding,
 } from 'adhan';
@@ -188,7 +189,13 @@ export function makeCoordinates(latitude: number, longitude: number): Coordinate
 export type PrayerIndex = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
 export interface DayTimes {
+  /** Six real instants, keyed by the labels of PRAYER_LABELS. */
   readonly times: Readonly<Record<PrayerLabel, Date>>;
+  /**
+   * Times the sun's course does not give on this date (inside a polar circle, where it
+   * neither rises nor sets), taken from the polar-circle resolution instead.
+   */
+  readonly estimated: ReadonlySet<PrayerLabel>;
   /** The prayer whose time has most recently begun at `at`, or 6 before fajr. */
   currentPrayer(at: Date): PrayerIndex;
   /** The next prayer after `at`, or 6 after isha. */
@@ -196,21 +203,146 @@ export interface DayTimes {
   timeOf(index: number): Date | null;
 }
 
-/** The six times of the local calendar date of `date` at the coordinates. */
-export function prayerTimes(coordinates: Coordinates, date: Date, params: Parameters): DayTimes {
-  const inner = (params as AdhanParameters).inner;
-  const result = new PrayerTimes(coordinates, date, inner);
-  const times: Record<PrayerLabel, Date> = {
-    fajr: result.fajr,
-    sunrise: result.sunrise,
-    dhuhr: result.dhuhr,
-    asr: result.asr,
-    maghrib: result.maghrib,
-    isha: result.isha,
+type Resolution = (typeof PolarCircleResolution)[keyof typeof PolarCircleResolution];
+type Times = Record<PrayerLabel, Date>;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+function computeTimes(
+  coordinates: Coordinates,
+  date: Date,
+  inner: CalculationParameters,
+  resolution: Resolution,
+  withAdjustments: boolean,
+): Times {
+  const params = Object.assign(new CalculationParameters('Other'), inner, {
+    polarCircleResolution: resolution,
+    adjustments: withAdjustments ? inner.adjustments : zeroMinutes(),
+  });
+  const result = new PrayerTimes(coordinates, date, params);
+  const times = {} as Times;
+  for (const label of PRAYER_LABELS) times[label] = result[label];
+  return times;
+}
+
+/**
+ * True for a real instant near its date. adhan answers NaN for a time the sun does not
+ * give, and in a polar night it can also give an instant days away.
+ */
+function usableOn(date: Date): (time: Date) => boolean {
+  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return (time) => {
+    const t = time.getTime();
+    return Number.isFinite(t) && t >= start - DAY && t < start + 2 * DAY;
   };
+}
+
+function inOrder(times: Times): boolean {
+  return PRAYER_LABELS.every(
+    (label, i) => i === 0 || times[label].getTime() >= times[PRAYER_LABELS[i - 1]!].getTime(),
+  );
+}
+
+/**
+ * True when the sun is in the latitude's half of the sky: its hemisphere's summer,
+ * when a polar circle has day without night. Only the sign of the declination counts,
+ * so Cooper's approximation (within a degree) serves.
+ */
+function summerAt(latitude: number, date: Date): boolean {
+  const year = date.getFullYear();
+  const dayOfYear =
+    Math.round((Date.UTC(year, date.getMonth(), date.getDate()) - Date.UTC(year, 0, 1)) / DAY) + 1;
+  const declination = 23.44 * Math.sin((2 * Math.PI * (284 + dayOfYear)) / 365);
+  return Math.sign(declination) === Math.sign(latitude);
+}
+
+/** Steps toward the equator when looking for the nearest latitude with usable times. */
+const LATITUDE_STEP = 0.5;
+
+/**
+ * The times of the date where the sun rises and sets on it; inside a polar circle,
+ * where it does not, the times it does give stay and the others are estimated: first
+ * from the nearest day on which they exist (adhan's polar-circle resolution), else,
+ * where that day's times do not fit between today's (close to a pole, or adhan's Asr
+ * on a day with minutes of sun), from the nearest latitude on which they do.
+ */
+function resolveDay(
+  coordinates: Coordinates,
+  date: Date,
+  inner: CalculationParameters,
+): { times: Times; estimated: Set<PrayerLabel> } | null {
+  const usable = usableOn(date);
+  const allUsable = (times: Times) => PRAYER_LABELS.every((label) => usable(times[label]));
+  // The order is checked on the times before the user's adjustments, which may
+  // reorder close times of their own accord, as they may anywhere.
+  const at = (where: Coordinates, resolution: Resolution) => ({
+    bare: computeTimes(where, date, inner, resolution, false),
+    adjusted: computeTimes(where, date, inner, resolution, true),
+  });
+  const plain = at(coordinates, PolarCircleResolution.Unresolved);
+  if (allUsable(plain.adjusted) && inOrder(plain.bare)) {
+    return { times: plain.adjusted, estimated: new Set() };
+  }
+  // Dhuhr, the sun's transit, exists every day. Asr needs the sun above the horizon
+  // in the afternoon: in a polar night it is estimated whatever adhan answers, and so
+  // it is where adhan's answer falls outside the afternoon (on a day with minutes of
+  // sun its Asr can land before dhuhr or after sunset).
+  const estimated = new Set(PRAYER_LABELS.filter((label) => !usable(plain.adjusted[label])));
+  estimated.delete('dhuhr');
+  const { dhuhr, asr, maghrib } = plain.bare;
+  const afternoon = estimated.has('maghrib')
+    ? summerAt(coordinates.latitude, date)
+    : asr.getTime() <= maghrib.getTime();
+  if (!afternoon || !(asr.getTime() >= dhuhr.getTime())) estimated.add('asr');
+  const mix = (real: Times, stand: Times): Times => {
+    const times = {} as Times;
+    for (const label of PRAYER_LABELS) {
+      times[label] = estimated.has(label) ? stand[label] : real[label];
+    }
+    return times;
+  };
+  const fits = (candidate: { bare: Times; adjusted: Times }) => {
+    const bare = mix(plain.bare, candidate.bare);
+    const adjusted = mix(plain.adjusted, candidate.adjusted);
+    return allUsable(adjusted) && inOrder(bare) ? adjusted : null;
+  };
+  const nearestDay = fits(at(coordinates, PolarCircleResolution.AqrabYaum));
+  if (nearestDay) return { times: nearestDay, estimated };
+  const { latitude, longitude } = coordinates;
+  for (let away = LATITUDE_STEP; away < Math.abs(latitude); away += LATITUDE_STEP) {
+    const nearer = new Coordinates(latitude - Math.sign(latitude) * away, longitude);
+    const candidate = at(nearer, PolarCircleResolution.Unresolved);
+    if (!allUsable(candidate.adjusted) || !inOrder(candidate.bare)) continue;
+    const times = fits(candidate);
+    if (times) return { times, estimated };
+    // Within minutes of the sun's turning, what adhan gives for today can be twilight
+    // at noon or a sunrise after dhuhr: then the whole day comes from that latitude
+    // (its dhuhr is today's: the transit depends on the longitude only).
+    return {
+      times: candidate.adjusted,
+      estimated: new Set(PRAYER_LABELS.filter((l) => l !== 'dhuhr')),
+    };
+  }
+  return null;
+}
+
+/**
+ * The six times of the local calendar date of `date` at the coordinates, or null when
+ * the sun's course gives no usable set even with the polar-circle resolution.
+ */
+export function prayerTimes(
+  coordinates: Coordinates,
+  date: Date,
+  params: Parameters,
+): DayTimes | null {
+  const day = resolveDay(coordinates, date, (params as AdhanParameters).inner);
+  if (!day) return null;
+  const { times, estimated } = day;
   const millis = PRAYER_LABELS.map((label) => times[label].getTime());
   return {
     times,
+    estimated,
     currentPrayer(at) {
       const t = at.getTime();
       for (let i = 5; i >= 0; i--) if (t >= millis[i]!) return i as PrayerIndex;

@@ -12,9 +12,15 @@ import {
   type PrayerLabel,
 } from '../platform/prayer-calculator';
 import { prayersArray, type PrayerRow } from '../shared/conventions';
+import { localDayKey, nextLocalDay, offsetHoursAt, timeLeftParts } from '../shared/dates';
 import { toArabic } from '../shared/digits';
-import { utcTimeText } from '../shared/dates';
-import { readCoordinates, readPrayer, readPosition } from '../shared/settings.read';
+import {
+  lacksLatitude,
+  readCalculation,
+  readCoordinates,
+  readPosition,
+  readPrayerPart,
+} from '../shared/settings.read';
 import {
   NextPrayerState,
   type NextPrayer,
@@ -30,35 +36,38 @@ export interface DisplayRow {
   readonly label: PrayerLabel;
   /** e.g. "٤:٠٥ ص" */
   readonly time: string;
+  /** The sun does not give this time today (polar day or night): it is estimated. */
+  readonly estimated: boolean;
   /** Live: the current athan choice of this prayer in the settings. */
   readonly athan: boolean;
 }
 
 type Formatter = (instant: Date, offsetHours: number) => string;
 
-/** The device's offset from UTC in hours, east positive (5.5 for UTC+05:30). */
-export function deviceOffsetHours(at: Date): number {
-  const minutes = -at.getTimezoneOffset();
-  return minutes / 60 || 0;
-}
-
-function localDayKey(at: Date): number {
-  return at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
-}
-
 export class PrayerService {
   readonly prayersArray = prayersArray;
+  /** The device's offset from UTC in hours at the last computation; the record carries it. */
   timeZone = 0;
+  /** The prayer part of the current settings, the very record stored (the screens edit it). */
   prayer: PrayerSettings | undefined;
   position: PositionSettings | undefined;
   prayerTimes: DayTimes | undefined;
   prayerTimesFormatted: DisplayRow[] | undefined;
   nextPrayer: NextPrayer = NextPrayerState;
+  /**
+   * True when the settings hold a position that cannot be read (not a number, off the
+   * globe, or no position part at all) or no time can be computed from them: the
+   * screen then says so instead of showing nothing.
+   */
+  unusable = false;
 
+  private settings: unknown;
   private subscription: Subscription | undefined;
   private stopTick: (() => void) | undefined;
+  /** Fajr of the local date after the one computed: where the countdown runs after isha. */
+  private nextFajr: Date | undefined;
   private computedDay = 0;
-  private computedOffset = 0;
+  private computedOffset = NaN;
   private readonly changed = new Subject<void>();
   /** Fires after every tick and computation, so screens can redraw. */
   readonly changes: Observable<void> = this.changed;
@@ -72,12 +81,14 @@ export class PrayerService {
   initialize(): void {
     this.subscription?.unsubscribe();
     this.stopTick?.();
-    this.timeZone = deviceOffsetHours(this.clock.now());
+    this.timeZone = offsetHoursAt(this.clock.now());
     this.subscription = this.store.settingsChange.subscribe((settings) => {
+      this.timeZone = offsetHoursAt(this.clock.now());
       this.record.writeSettings(settings, this.timeZone);
-      this.prayer = readPrayer(settings) ?? undefined;
+      this.settings = settings;
+      this.prayer = readPrayerPart(settings);
       this.position = readPosition(settings) ?? undefined;
-      if (this.canCompute()) this.calculatePrayerTimes();
+      this.takeSettings();
       this.changed.next();
     });
     this.stopTick = this.clock.every(1000, () => this.tick());
@@ -85,43 +96,45 @@ export class PrayerService {
 
   /** One tick of the one-second timer. */
   tick(): void {
-    if (this.canCompute()) {
-      const now = this.clock.now();
-      if (
-        !this.prayerTimes ||
-        localDayKey(now) !== this.computedDay ||
-        -now.getTimezoneOffset() !== this.computedOffset
-      ) {
-        this.calculatePrayerTimes();
-      }
+    const now = this.clock.now();
+    const stale =
+      localDayKey(now) !== this.computedDay || now.getTimezoneOffset() !== this.computedOffset;
+    if (stale && readCoordinates(this.settings)) {
+      const offsetBefore = this.timeZone;
+      this.calculatePrayerTimes();
+      // The record's offset follows a clock change, as its times do.
+      if (this.timeZone !== offsetBefore) this.record.writeSettings(this.settings, this.timeZone);
     }
     if (this.prayerTimes) this.getNextPrayerTime();
     this.changed.next();
   }
 
   calculatePrayerTimes(): void {
-    const prayer = this.prayer;
-    const coordinates = readCoordinates({ position: this.position });
-    if (!prayer || !coordinates) return;
+    const coordinates = readCoordinates(this.settings);
+    if (!coordinates) return;
     const now = this.clock.now();
-    this.timeZone = deviceOffsetHours(now);
-    const params = makeParameters(
-      prayer.fajrAngle,
-      prayer.ishaAngle,
-      Number(prayer.ishaInterval) || 0,
-      prayer.method,
-    );
-    params.madhab = prayer.madhab;
-    params.highLatitudeRule = prayer.highLatitudeRule;
-    params.adjustments = prayer.adjustments;
-    const times = prayerTimes(
-      makeCoordinates(coordinates.latitude, coordinates.longitude),
-      now,
-      params,
-    );
-    this.prayerTimes = times;
+    this.timeZone = offsetHoursAt(now);
     this.computedDay = localDayKey(now);
-    this.computedOffset = -now.getTimezoneOffset();
+    this.computedOffset = now.getTimezoneOffset();
+    const input = readCalculation(this.settings);
+    const params = makeParameters(
+      input.fajrAngle,
+      input.ishaAngle,
+      input.ishaInterval,
+      input.method,
+    );
+    params.madhab = input.madhab;
+    params.highLatitudeRule = input.highLatitudeRule;
+    params.adjustments = input.adjustments;
+    const where = makeCoordinates(coordinates.latitude, coordinates.longitude);
+    const times = prayerTimes(where, now, params);
+    if (!times) {
+      this.clearTimes();
+      return;
+    }
+    this.prayerTimes = times;
+    this.nextFajr = prayerTimes(where, nextLocalDay(now), params)?.times.fajr;
+    this.unusable = false;
     this.record.writeTimes(times.times);
     this.prayerTimesFormatted = this.reFormatPrayerTimes(times, formatTime);
   }
@@ -130,8 +143,9 @@ export class PrayerService {
     return this.prayersArray.map((row, index) => this.displayRow(row, index, times, formatter));
   }
 
+  /** A time at the offset in force at that time, which a clock change may have moved. */
   formatPrayer(formatter: Formatter, time: Date): string {
-    return toArabic(formatter(time, this.timeZone));
+    return toArabic(formatter(time, offsetHoursAt(time)));
   }
 
   /** The prayer whose time has most recently begun; isha before fajr. */
@@ -145,24 +159,20 @@ export class PrayerService {
     const times = this.prayerTimes;
     if (!times) return;
     const now = this.clock.now();
-    let index = times.nextPrayer(now);
-    let target: Date;
-    if (index === 6) {
-      // After isha: the computed day's fajr clock time on the next local date.
-      index = 0;
-      target = new Date(times.times.fajr.getTime());
-      target.setDate(target.getDate() + 1);
-    } else {
-      target = times.timeOf(index) as Date;
+    const next = times.nextPrayer(now);
+    // After isha: the next date's fajr, as computed for that date.
+    const index = next === 6 ? 0 : next;
+    const target = next === 6 ? this.nextFajr : times.timeOf(next);
+    if (!target) {
+      this.nextPrayer = NextPrayerState;
+      return;
     }
-    const left =
-      Math.floor(target.getTime() / 1000) * 1000 - Math.floor(now.getTime() / 1000) * 1000;
     const row = this.prayersArray[index] as PrayerRow;
     this.nextPrayer = {
       index,
       title: row.title,
       label: row.label,
-      time: utcTimeText(Math.max(0, left)).split(':'),
+      time: timeLeftParts(now, target),
     };
   }
 
@@ -179,8 +189,23 @@ export class PrayerService {
     this.store.settings = { ...this.store.settings, prayer: nextPrayer };
   }
 
-  private canCompute(): boolean {
-    return this.prayer !== undefined && readCoordinates({ position: this.position }) !== null;
+  /**
+   * A readable position computes at once. A latitude that is null means no position is
+   * known yet: the times computed before stay. Any other position cannot be used.
+   */
+  private takeSettings(): void {
+    if (readCoordinates(this.settings)) this.calculatePrayerTimes();
+    else if (lacksLatitude(this.settings)) this.unusable = false;
+    else this.clearTimes();
+  }
+
+  /** Nothing to show but the reason; no time goes to the record. */
+  private clearTimes(): void {
+    this.prayerTimes = undefined;
+    this.prayerTimesFormatted = undefined;
+    this.nextFajr = undefined;
+    this.nextPrayer = NextPrayerState;
+    this.unusable = true;
   }
 
   private displayRow(
@@ -196,6 +221,7 @@ export class PrayerService {
       title: row.title,
       label: row.label,
       time,
+      estimated: times.estimated.has(row.label),
       get athan() {
         return athanOf();
       },

@@ -4,7 +4,11 @@ import {
   addDays,
   fromHijri,
   gregorianMonthName,
+  localDayKey,
   localTimeText,
+  nextLocalDay,
+  offsetHoursAt,
+  timeLeftParts,
   toHijri,
   utcTimeText,
 } from './dates';
@@ -138,6 +142,83 @@ describe.each(clockZones)('in $zone', ({ zone, cases }) => {
     expect(addDays('2024-10-31', 1)).toBe('2024-11-01');
     expect(toHijri('2024-03-11')).toEqual({ year: 1445, month: 9, day: 1 });
     expect(gregorianMonthName(2024, 3)).toBe('مارس');
+  });
+});
+
+interface ZoneCases {
+  zone: string;
+  offsets: [iso: string, hours: number][];
+  nextDays: [iso: string, key: number][];
+}
+
+describe.each<ZoneCases>([
+  {
+    zone: 'America/New_York',
+    // 8 March 2026: 02:00 EST becomes 03:00 EDT.
+    offsets: [
+      ['2026-03-08T06:59:59Z', -5],
+      ['2026-03-08T07:00:00Z', -4],
+    ],
+    nextDays: [['2026-03-08T04:30:00Z', 20260308]],
+  },
+  {
+    zone: 'Africa/Cairo',
+    // 24 April 2026: 00:00 EET becomes 01:00 EEST, so that date has no midnight.
+    offsets: [
+      ['2026-04-23T21:59:59Z', 2],
+      ['2026-04-23T22:00:00Z', 3],
+    ],
+    nextDays: [
+      ['2026-04-23T21:00:00Z', 20260424],
+      ['2026-12-31T21:30:00Z', 20270101],
+    ],
+  },
+  {
+    zone: 'Asia/Kolkata',
+    offsets: [['2026-01-01T00:00:00Z', 5.5]],
+    nextDays: [['2026-02-28T18:29:59Z', 20260301]],
+  },
+])('clock changes in $zone', ({ zone, offsets, nextDays }) => {
+  const savedZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  it.each(offsets)('offsetHoursAt(%s) is %s', (iso, hours) => {
+    expect(offsetHoursAt(new Date(iso))).toBe(hours);
+  });
+
+  it.each(nextDays)('the local date after that of %s is %s, at noon', (iso, key) => {
+    const next = nextLocalDay(new Date(iso));
+    expect(localDayKey(next)).toBe(key);
+    expect([next.getHours(), next.getMinutes()]).toEqual([12, 0]);
+  });
+});
+
+describe('timeLeftParts', () => {
+  const at = (ms: number) => new Date(Date.UTC(2026, 2, 8, 6, 0, 0) + ms);
+  it.each([
+    [0, 125_000, ['٠٠', '٠٢', '٠٥']],
+    [0, (9 * 3600 + 5 * 60 + 3) * 1000, ['٠٩', '٠٥', '٠٣']],
+    // Both ends are cut to whole seconds before they are subtracted.
+    [999, 2_000, ['٠٠', '٠٠', '٠٢']],
+    [1_001, 2_999, ['٠٠', '٠٠', '٠١']],
+    [5_000, 1_000, ['٠٠', '٠٠', '٠٠']],
+    // More than a day shows its hours, it does not wrap.
+    [0, (25 * 3600 + 1) * 1000, ['٢٥', '٠٠', '٠١']],
+  ])('from +%s ms to +%s ms is %j', (from, to, parts) => {
+    expect(timeLeftParts(at(from), at(to))).toEqual(parts);
+  });
+
+  it('counts the real time across a clock change in any zone', () => {
+    // 01:59 EST to 03:01 EDT in New York is two minutes.
+    expect(
+      timeLeftParts(new Date('2026-03-08T06:59:00Z'), new Date('2026-03-08T07:01:00Z')),
+    ).toEqual(['٠٠', '٠٢', '٠٠']);
   });
 });
 

@@ -4,7 +4,7 @@
 // The plain 'temporal-polyfill' entry knows only the ISO and Gregorian calendars;
 // 'islamic-umalqura' comes with its '/full' entry.
 import { Temporal } from 'temporal-polyfill/full';
-import { toArabicDigits } from './digits';
+import { toArabicDigits, twoArabicDigits } from './digits';
 
 const UMM_AL_QURA = 'islamic-umalqura';
 
@@ -113,4 +113,36 @@ function runtimeWeekStart(locale: string): number {
  */
 export function weekStart(locale: string = appLocale): number {
   return weekStarts.get(locale) ?? runtimeWeekStart(locale);
+}
+
+/** The device's offset from UTC at `at`, in hours east (5.5 for UTC+05:30). */
+export function offsetHoursAt(at: Date): number {
+  return -at.getTimezoneOffset() / 60 || 0;
+}
+
+/** The local calendar date of `at` as one number, YYYYMMDD. */
+export function localDayKey(at: Date): number {
+  return at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
+}
+
+/**
+ * Noon of the local date after that of `at`: a moment that date surely has, since a
+ * clock change can take its midnight away (Cairo skips 00:00–01:00 in spring).
+ */
+export function nextLocalDay(at: Date): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1, 12);
+}
+
+/**
+ * The time from `from` to `to`, both cut to whole seconds, as hours, minutes and
+ * seconds of (at least) two Arabic-Indic digits each; nothing below zero. Counted
+ * between instants, so a clock change on the way neither adds nor takes an hour.
+ */
+export function timeLeftParts(from: Date, to: Date): string[] {
+  const seconds = Math.max(0, Math.floor(to.getTime() / 1000) - Math.floor(from.getTime() / 1000));
+  return [
+    twoArabicDigits(Math.floor(seconds / 3600)),
+    TWO_DIGITS[Math.floor(seconds / 60) % 60]!,
+    TWO_DIGITS[seconds % 60]!,
+  ];
 }

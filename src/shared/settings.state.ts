@@ -39,6 +39,29 @@ export interface Settings {
 export const DEFAULT_LATITUDE = 30.033333;
 export const DEFAULT_LONGITUDE = 31.233334;
 
+/** An inclusive range of readable values. */
+export interface Bounds {
+  readonly min: number;
+  readonly max: number;
+}
+
+// What a stored value may hold. A value outside its range counts as unreadable, like
+// a value of the wrong type: readers take the default for it in memory and leave the
+// stored value as it is until the user changes it.
+export const LATITUDE_BOUNDS: Bounds = { min: -90, max: 90 };
+export const LONGITUDE_BOUNDS: Bounds = { min: -180, max: 180 };
+/** Minutes added to a computed time: the calculation screen's steppers. */
+export const ADJUSTMENT_BOUNDS: Bounds = { min: -60, max: 60 };
+/** Minutes of a reminder before a time, or of the iqama after it: the alert screens' steppers. */
+export const ALERT_MINUTE_BOUNDS: Bounds = { min: 0, max: 30 };
+/**
+ * Sun depression angles of fajr and isha, in degrees. Published conventions use 15 to
+ * 19.5 (0 for an isha set by interval); past 30 the sky is fully dark.
+ */
+export const TWILIGHT_ANGLE_BOUNDS: Bounds = { min: 0, max: 30 };
+/** Minutes of isha after maghrib: 0 (the angle applies) up to the longest the calculation screen offers. */
+export const ISHA_INTERVAL_BOUNDS: Bounds = { min: 0, max: 120 };
+
 export const SettingsState: Settings = deepFreeze({
   initialState: true,
   hijri: 0,

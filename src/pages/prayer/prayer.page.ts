@@ -52,6 +52,9 @@ export class PrayerPage extends PageElement {
                       data-label=${row.label}
                     >
                       <span class="prayer-title">${row.title}</span>
+                      ${
+                        row.estimated ? html`<span class="prayer-estimated">تقديري</span>` : nothing
+                      }
                       <span class="prayer-time">${row.time}</span>
                       <button
                         class="athan-button ${row.athan ? '' : 'off'}"
@@ -64,7 +67,11 @@ export class PrayerPage extends PageElement {
                     </li>`,
                 )}
               </ul>`
-            : nothing
+            : engine.unusable
+              ? html`<p class="prayer-message fly-in" role="status">
+                  تعذر حساب المواقيت، راجع الإعدادات
+                </p>`
+              : nothing
         }
         ${
           rows && next

@@ -1,11 +1,11 @@
-// The three alert-minute screens: the same rows of steppers over 0..30 minutes, each
-// over its own per-prayer field.
+// The three alert-minute screens: the same rows of steppers over the alert minutes'
+// range, each over its own per-prayer field.
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { pageHeader } from '../../shared/chrome';
 import { PageElement } from '../../shared/page-element';
 import { readPrayerPart } from '../../shared/settings.read';
-import type { PrayerSettings } from '../../shared/settings.state';
+import { ALERT_MINUTE_BOUNDS, type PrayerSettings } from '../../shared/settings.state';
 import type { MinuteField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
 import './minutes.css';
@@ -20,7 +20,7 @@ export abstract class MinutesPage extends PageElement {
 
   constructor(field: MinuteField) {
     super();
-    this.rows = new MinuteRows(this, 0, 30, field);
+    this.rows = new MinuteRows(this, ALERT_MINUTE_BOUNDS, field);
   }
 
   protected override willEnter(): void {

@@ -7,7 +7,7 @@ import { pageHeader } from '../../shared/chrome';
 import { highLatitudeRule, madhabs, methods } from '../../shared/conventions';
 import { PageElement } from '../../shared/page-element';
 import { readPrayerPart } from '../../shared/settings.read';
-import type { PrayerSettings } from '../../shared/settings.state';
+import { ADJUSTMENT_BOUNDS, type PrayerSettings } from '../../shared/settings.state';
 import { adjustmentField } from '../settings/minute-fields';
 import { MinuteRows } from '../settings/minute-rows';
 import './settings-prayer.css';
@@ -30,7 +30,7 @@ export class SettingsPrayerPage extends PageElement {
   /** The stored prayer settings, read when the screen is about to be shown. */
   @state() prayer: PrayerSettings | undefined;
 
-  readonly rows = new MinuteRows(this, -60, 60, adjustmentField);
+  readonly rows = new MinuteRows(this, ADJUSTMENT_BOUNDS, adjustmentField);
 
   protected override willEnter(): void {
     this.decideHeaderClass();

@@ -22,6 +22,16 @@ describe.each(fields)('%s field', (_name, field, read) => {
     expect(back).toEqual(frozen);
   });
 
+  it('reads what is outside its bounds as 0', () => {
+    for (const value of [field.bounds.min - 1, field.bounds.max + 1, 1e12]) {
+      const stored = field.write(frozen, 'asr', value);
+      expect(field.read(stored, 'asr')).toBe(0);
+    }
+    for (const value of [field.bounds.min, field.bounds.max]) {
+      expect(field.read(field.write(frozen, 'asr', value), 'asr')).toBe(value);
+    }
+  });
+
   it('reads what is not a number, or is missing, as 0', () => {
     const damaged = {
       ...frozen,

@@ -2,26 +2,29 @@
 // records: the store may still hold the frozen defaults, and the engine compares
 // nothing in place.
 import type { PrayerLabel } from '../../platform/prayer-calculator';
-import { isRecord } from '../../shared/settings.read';
+import { isRecord, readMinutes } from '../../shared/settings.read';
 import {
+  ADJUSTMENT_BOUNDS,
+  ALERT_MINUTE_BOUNDS,
   SettingsState,
+  type Bounds,
   type PrayerNotification,
   type PrayerSettings,
 } from '../../shared/settings.state';
 
 export interface MinuteField {
-  /** The stored minutes, or 0 when what is stored is not a number. */
+  /** The minutes a stored value may hold; anything else reads as 0. */
+  readonly bounds: Bounds;
+  /** The stored minutes, or 0 when what is stored is not a number within the bounds. */
   read(prayer: PrayerSettings, label: PrayerLabel): number;
   write(prayer: PrayerSettings, label: PrayerLabel, minutes: number): PrayerSettings;
 }
 
-function minutes(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** Minutes added to a computed time (the calculation screen and the first twin). */
 export const adjustmentField: MinuteField = {
-  read: (prayer, label) => minutes(isRecord(prayer.adjustments) ? prayer.adjustments[label] : 0),
+  bounds: ADJUSTMENT_BOUNDS,
+  read: (prayer, label) =>
+    readMinutes(isRecord(prayer.adjustments) ? prayer.adjustments[label] : 0, ADJUSTMENT_BOUNDS),
   write: (prayer, label, value) => ({
     ...prayer,
     adjustments: { ...prayer.adjustments, [label]: value },
@@ -35,7 +38,8 @@ function notificationField(key: 'iqama' | 'notify'): MinuteField {
     return isRecord(found) ? found : {};
   };
   return {
-    read: (prayer, label) => minutes(entry(prayer, label)[key]),
+    bounds: ALERT_MINUTE_BOUNDS,
+    read: (prayer, label) => readMinutes(entry(prayer, label)[key], ALERT_MINUTE_BOUNDS),
     write: (prayer, label, value) => ({
       ...prayer,
       notifications: {

@@ -11,7 +11,7 @@ import type { AppContext } from '../../app/context';
 import type { PrayerLabel } from '../../platform/prayer-calculator';
 import { prayersArray } from '../../shared/conventions';
 import { MinuteStepper, type StepDirection } from '../../shared/minute-stepper';
-import type { PrayerSettings } from '../../shared/settings.state';
+import type { Bounds, PrayerSettings } from '../../shared/settings.state';
 import type { MinuteField } from './minute-fields';
 import './minute-rows.css';
 
@@ -35,8 +35,8 @@ export class MinuteRows implements ReactiveController {
 
   constructor(
     private readonly host: MinuteRowsHost,
-    readonly min: number,
-    readonly max: number,
+    /** Where the steppers stop: the screen's own range, which the stored value may exceed. */
+    private readonly steps: Bounds,
     private readonly field: MinuteField,
   ) {
     host.addController(this);
@@ -133,7 +133,7 @@ export class MinuteRows implements ReactiveController {
   }
 
   private stepperOf(): MinuteStepper {
-    this.stepper ??= new MinuteStepper(this.min, this.max, this.host.app.clock);
+    this.stepper ??= new MinuteStepper(this.steps.min, this.steps.max, this.host.app.clock);
     return this.stepper;
   }
 }
