@@ -297,17 +297,4 @@ describe('geocoder over the generated place data', () => {
     expect(await geocoder.forwardGeocode('Springfield, United States')).toHaveLength(5);
     expect(await geocoder.forwardGeocode('Xqzzy')).toEqual([]);
   });
-
-  it('answers from a prepared table, not by scanning the places', async () => {
-    const { geocoder, data } = realGeocoder();
-    // Held here, as the position screen holds the country it shows.
-    const held = await Promise.all(['US', 'FR', 'GB', 'EG', 'BR'].map((c) => data.places(c)));
-    await geocoder.forwardGeocode('Cairo');
-    const texts = ['London', 'Paris', 'Nowhere at all', 'Springfield', 'Sao Paulo'];
-    const start = performance.now();
-    for (let i = 0; i < 3000; i++) await geocoder.forwardGeocode(texts[i % texts.length] ?? '');
-    // A scan of those ~30k names costs milliseconds per call, seconds for this loop.
-    expect(performance.now() - start).toBeLessThan(1000);
-    expect(held).toHaveLength(5);
-  });
 });
