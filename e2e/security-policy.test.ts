@@ -82,7 +82,10 @@ test.describe('security policy', () => {
         `connect-src 'self' ${db.url};`,
       );
       await page.locator('home-page .home-entry').first().waitFor();
-      const id = await page.evaluate(() => localStorage.getItem('qurvane.device-id') ?? '');
+      // The identity is made and kept during start-up, not before the menu is drawn.
+      const readId = () => page.evaluate(() => localStorage.getItem('qurvane.device-id') ?? '');
+      await expect.poll(readId).not.toBe('');
+      const id = await readId();
       await expect
         .poll(() => db.read(`Users/${id}`))
         .toMatchObject({ id, fajrTime: expect.any(String) });
