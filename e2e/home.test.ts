@@ -32,6 +32,24 @@ test.describe('home menu', () => {
     await screenshot(page, 'home');
   });
 
+  test('is drawn from the first load alone; the other screens bring the components they need', async ({
+    page,
+  }) => {
+    // Held back: the menu must not wait for the deployment settings.
+    await page.route('**/config.json', () => {});
+    await openAt(page, cairo('2025-11-13T10:00:00'));
+    await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+    const defined = (tags: string[]) =>
+      page.evaluate((t) => t.filter((tag) => customElements.get(tag)), tags);
+    const screenParts = ['ion-header', 'ion-toolbar', 'ion-button', 'ion-icon', 'ion-item'];
+    expect(await defined(screenParts)).toEqual([]);
+
+    await dismissNotice(page);
+    await openEntry(page, 'عن التطبيق');
+    await expect(page.locator('about-us-page .home-button ion-icon')).toBeVisible();
+    expect(await defined(screenParts)).toEqual(screenParts);
+  });
+
   test('opens About as the only screen, and the home button returns', async ({ page }) => {
     await openAt(page, cairo('2025-11-13T10:00:00'));
     await dismissNotice(page);

@@ -19,6 +19,7 @@ import { Navigator } from './navigation';
 import { registerPages } from './pages';
 import { initPushNotification } from './push-registration';
 import { initializeApp } from './start-up';
+import { loadDialogToolkit } from './toolkit';
 
 /** Resolves once the frame being prepared now has been rendered (a task queued from it runs after). */
 function frameRendered(): Promise<void> {
@@ -91,6 +92,10 @@ export class MyApp extends LitElement {
       .catch(() => {})
       .then(frameRendered);
     void shown.then(this.resolveMenuShown);
+    // The dialogs' components are not needed to draw the menu: they come right after.
+    void shown.then(loadDialogToolkit).catch((err: unknown) => {
+      console.warn('dialogs unavailable for now; tried again with the next screen', err);
+    });
     void initializeApp({
       device: s.setup,
       backButton: s.backButton,
