@@ -5,8 +5,9 @@
 // browser profile: nothing cached, no worker installed.
 //
 // Figures:
-// - first contentful paint, and the home menu drawn: the first frame in which every
-//   menu entry is laid out with its icon and with its text in its own web font;
+// - first contentful paint, and the home menu drawn: the end of the first frame in
+//   which every menu entry is laid out with its icon and with its text in its own web
+//   font (the entries then rise into place, the list animation);
 // - bytes over the link before the menu is drawn, and in the first 30 s of a visit that
 //   stays on the home menu (both directions, counted at the proxy: what the server sent,
 //   compressed as it sent it);
@@ -14,13 +15,15 @@
 //   the country list shown after the tap on the position row, and after choosing a
 //   country and then a city, their coordinates shown after each choice.
 //
-// Usage: node bench/first-load.bench.js [runs]   (default 3 of each visit); with
-// BENCH_TRACE=1 it lists each visit's requests up to the menu.
+// Usage: node bench/first-load.bench.js [runs] [--paint]   (default 3 of each visit;
+// --paint: only first paint, menu and bytes before it, 5 visits by default); with
+// BENCH_TRACE=1 it lists each visit's requests.
 import { chromium } from '@playwright/test';
 import { chromiumPath, median, startNpmServer } from './lib.js';
 import { now, startShapedLink } from './shaped-link.js';
 
-const runs = Number(process.argv[2]) || 3;
+const paintOnly = process.argv.includes('--paint');
+const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || (paintOnly ? 5 : 3);
 const KBPS = 1600;
 const RTT_MS = 150;
 const WINDOW_MS = 30_000;
@@ -30,10 +33,23 @@ const WAIT_MS = 90_000;
 
 // Runs in the page before its scripts: timestamps of taps, and the frame the menu is drawn in.
 function watchMenu() {
-  const w = /** @type {Window & { bench: { taps: number[], menuDrawn?: number } }} */ (
-    /** @type {unknown} */ (window)
-  );
-  w.bench = { taps: [] };
+  const w =
+    /** @type {Window & { bench: { taps: number[], menuDrawn?: number, drawn: Promise<number>, contentfulPaint: Promise<number> } }} */ (
+      /** @type {unknown} */ (window)
+    );
+  /** @type {(t: number) => void} */
+  let resolveDrawn = () => {};
+  w.bench = {
+    taps: [],
+    drawn: new Promise((resolve) => (resolveDrawn = resolve)),
+    // Reported when it happens, which may be after the menu is drawn.
+    contentfulPaint: new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) resolve(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+    }),
+  };
   document.addEventListener('pointerdown', () => w.bench.taps.push(performance.now()), true);
   const drawn = () => {
     const entries = [...document.querySelectorAll('home-page .home-entry')];
@@ -53,11 +69,31 @@ function watchMenu() {
       );
     });
   };
-  const check = (/** @type {number} */ t) => {
-    if (drawn()) w.bench.menuDrawn = t;
-    else requestAnimationFrame(check);
+  // Checked in the frame after each change of the document, its fonts or its images (not in
+  // every frame: a callback per frame would make the page draw frames it would not
+  // otherwise draw). The time is taken once that frame has been rendered: a task queued
+  // from the frame's callback runs after its paint.
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled || w.bench.menuDrawn !== undefined) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      if (!drawn()) return;
+      setTimeout(() => {
+        w.bench.menuDrawn ??= performance.now();
+        resolveDrawn(w.bench.menuDrawn);
+      });
+    });
   };
-  requestAnimationFrame(check);
+  new MutationObserver(schedule).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+  document.fonts.addEventListener('loadingdone', schedule);
+  // An image that finishes loading changes nothing in the document.
+  document.addEventListener('load', schedule, true);
 }
 
 /** @param {number} bytes */
@@ -102,13 +138,19 @@ async function visit({ position }) {
   await page.addInitScript(watchMenu);
   await page.goto(link.url);
   const start = await page.evaluate(() => performance.timeOrigin);
-  await page.waitForFunction(() => /** @type {any} */ (window).bench.menuDrawn !== undefined, {
-    timeout: WAIT_MS,
-  });
-  const menu = await page.evaluate(() => /** @type {any} */ (window).bench.menuDrawn);
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
+  // Waited for in the page, not polled: polling in every frame would slow the page.
+  /** @param {'drawn' | 'contentfulPaint'} which */
+  const when = (which) =>
+    page.evaluate(
+      ({ key, ms }) =>
+        Promise.race([
+          /** @type {any} */ (window).bench[key],
+          new Promise((resolve) => setTimeout(() => resolve(NaN), ms)),
+        ]),
+      { key: which, ms: WAIT_MS },
+    );
+  const menu = await when('drawn');
+  const fcp = await when('contentfulPaint');
   if (process.env.BENCH_TRACE) {
     for (const r of link.requests) {
       console.log(
@@ -132,7 +174,9 @@ async function visit({ position }) {
     position: null,
     unshaped,
   };
-  if (position) result.position = await openPosition(page);
+  if (paintOnly) {
+    // nothing more
+  } else if (position) result.position = await openPosition(page);
   else {
     await page.waitForTimeout(Math.max(0, start + WINDOW_MS - now()));
     const bytes = link.bytesBy(start + WINDOW_MS);
@@ -218,7 +262,7 @@ const results = [];
 try {
   for (let i = 0; i < runs; i++) {
     results.push(await visit({ position: false }));
-    results.push(await visit({ position: true }));
+    if (!paintOnly) results.push(await visit({ position: true }));
   }
 } finally {
   await browser.close();
@@ -226,35 +270,37 @@ try {
   server.stop();
 }
 
-const homeVisits = results.filter((r) => r.window);
-const positionVisits = results.flatMap((r) => (r.position ? [r.position] : []));
-const first = /** @type {NonNullable<(typeof results)[number]['window']>} */ (
-  homeVisits[0]?.window
-);
-const byPath = new Map();
-for (const r of first.requests) {
-  const key = r.path.split('?')[0];
-  byPath.set(key, (byPath.get(key) ?? 0) + r.up + r.down);
-}
-const largest = [...byPath].sort((a, b) => b[1] - a[1]).slice(0, 6);
-
 console.log(
-  `shaped link ${KBPS / 1000} Mbps each way, ${RTT_MS} ms round trip, shared by page and worker; 4× CPU; ${runs} first visits of each kind`,
+  `shaped link ${KBPS / 1000} Mbps each way, ${RTT_MS} ms round trip, shared by page and worker; 4× CPU; ${runs} first visits${paintOnly ? '' : ' of each kind'}`,
 );
 console.log(`first contentful paint: median ${ms(results.map((r) => r.fcp))} (target ≤ 1200 ms)`);
 console.log(`home menu drawn: median ${ms(results.map((r) => r.menu))} (target ≤ 1300 ms)`);
 console.log(
-  `before the menu is drawn: median ${kB(median(results.map((r) => r.beforeMenu)))} over the link, ${median(results.map((r) => r.beforeMenuRequests))} requests (target ≤ 90 kB)`,
+  `before the menu is drawn: median ${kB(median(results.map((r) => r.beforeMenu)))} over the link, ${Math.round(median(results.map((r) => r.beforeMenuRequests)))} requests (target ≤ 90 kB)`,
 );
-console.log(
-  `first ${WINDOW_MS / 1000} s on the home menu: median ${kB(median(homeVisits.map((r) => (r.window?.up ?? 0) + (r.window?.down ?? 0))))} over the link (${kB(median(homeVisits.map((r) => r.window?.down ?? 0)))} down), ${first.requests.length} requests (target ≤ 400 kB)`,
-);
-console.log(`  largest in the first visit: ${largest.map(([p, b]) => `${p} ${kB(b)}`).join(', ')}`);
-console.log(
-  `position screen during a first visit: country list shown ${ms(positionVisits.map((p) => p.catalogue))} after the tap (target ≤ 1500 ms)`,
-);
-console.log(
-  `  ${COUNTRY}'s coordinates ${ms(positionVisits.map((p) => p.country))} after choosing it; ${CITY}'s ${ms(positionVisits.map((p) => p.city))} after choosing it (target ≤ 1500 ms)`,
-);
+
+const homeVisits = results.flatMap((r) => (r.window ? [r.window] : []));
+const first = homeVisits[0];
+if (first) {
+  const byPath = new Map();
+  for (const r of first.requests) {
+    const key = r.path.split('?')[0];
+    byPath.set(key, (byPath.get(key) ?? 0) + r.up + r.down);
+  }
+  const largest = [...byPath].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  console.log(
+    `first ${WINDOW_MS / 1000} s on the home menu: median ${kB(median(homeVisits.map((w) => w.up + w.down)))} over the link (${kB(median(homeVisits.map((w) => w.down)))} down), ${first.requests.length} requests (target ≤ 400 kB)`,
+  );
+  console.log(`  largest: ${largest.map(([p, b]) => `${p} ${kB(b)}`).join(', ')}`);
+}
+const positionVisits = results.flatMap((r) => (r.position ? [r.position] : []));
+if (positionVisits.length) {
+  console.log(
+    `position screen during a first visit: country list shown ${ms(positionVisits.map((p) => p.catalogue))} after the tap (target ≤ 1500 ms)`,
+  );
+  console.log(
+    `  ${COUNTRY}'s coordinates ${ms(positionVisits.map((p) => p.country))} after choosing it; ${CITY}'s ${ms(positionVisits.map((p) => p.city))} after choosing it (target ≤ 1500 ms)`,
+  );
+}
 const unshaped = new Set(results.flatMap((r) => r.unshaped));
 if (unshaped.size) console.log(`not through the link (not counted): ${[...unshaped].join(', ')}`);
