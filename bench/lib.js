@@ -97,12 +97,21 @@ export async function startNpmServer() {
     if (Date.now() > deadline) throw new Error(`npm start did not answer:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return {
-    port,
-    url,
-    stop() {
-      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  // The server runs in a process group of its own, so it outlives a bench that ends
+  // early (an error, Ctrl-C, a time-out) unless the bench stops it on the way out.
+  process.once('exit', stop);
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
+  return { port, url, stop };
 }
