@@ -90,6 +90,16 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      // Ionic's package declares no side-effect-free modules, so importing `initialize`
+      // from its index would put everything the index re-exports (the iOS page transition,
+      // gestures ...) into the first load. The index itself only re-exports.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     include: [

@@ -5,7 +5,7 @@ import type { DeviceRecordService } from '../services/device-record.service';
 import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
 import type { StorageService } from '../services/storage.service';
-import type { AppConfig } from './config';
+import type { DeploymentSettings } from './config';
 import type { Dialogs } from './dialogs';
 import type { Navigator } from './navigation';
 
@@ -18,7 +18,8 @@ export interface AppContext {
   nav: Navigator;
   clock: Clock;
   dialogs: Dialogs;
-  config: AppConfig;
+  /** Read `config.current` when a value is used: config.json may arrive after start. */
+  config: DeploymentSettings;
   /** Registers for push alerts; run each time the home menu is about to be shown. */
   initPushNotification(): void;
 }
