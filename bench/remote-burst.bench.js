@@ -23,8 +23,8 @@ const remote = await importTs('/src/platform/remote-database.ts');
 const { DeviceRecordService } = await importTs('/src/services/device-record.service.ts');
 /** @type {typeof import('../src/platform/device-info')} */
 const { fakeDeviceInfo } = await importTs('/src/platform/device-info.ts');
-/** @type {typeof import('../src/shared/settings.state')} */
-const { defaultSettings } = await importTs('/src/shared/settings.state.ts');
+/** @type {typeof import('../src/model/settings.state')} */
+const { defaultSettings } = await importTs('/src/model/settings.state.ts');
 
 /** The settings after `step` presses. @param {number} step */
 function settingsAt(step) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fieldProblem } from '../src/shared/record-fields.js';
+import { fieldProblem } from '../src/model/record-fields.js';
 import { startDbServer } from './support/db-server.js';
 import {
   cairo,

@@ -9,7 +9,7 @@ import { webAccuracyService, webPermissionCheck, webPositionService } from './pl
 import { webKeyValueStore } from './platform/key-value-store';
 import { webPush } from './platform/push';
 import { createRestDatabase } from './platform/remote-database';
-import { setUpDates } from './shared/dates';
+import { setUpDates } from './model/dates';
 import type { MyApp } from './app/my-app';
 import './app/my-app';
 

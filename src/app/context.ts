@@ -6,7 +6,7 @@ import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
 import type { StorageService } from '../services/storage.service';
 import type { AppConfig } from './config';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from '../platform/dialogs';
 import type { Navigator } from './navigation';
 
 export interface AppContext {

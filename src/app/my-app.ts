@@ -14,7 +14,7 @@ import { PrayerService } from '../services/prayer.service';
 import { StorageService } from '../services/storage.service';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import { ionicDialogs } from './dialogs';
+import { toolkitDialogs } from '../ui/dialogs';
 import { Navigator } from './navigation';
 import { registerPages } from './pages';
 import { initPushNotification } from './push-registration';
@@ -54,7 +54,7 @@ export class MyApp extends LitElement {
     const store = new StorageService(s.keyValueStore);
     const record = new DeviceRecordService(s.remote, s.device);
     const prayer = new PrayerService(store, record, s.clock);
-    const location = new LocationService(store, s.location, ionicDialogs, s.clock);
+    const location = new LocationService(store, s.location, toolkitDialogs, s.clock);
     const nav = new Navigator(navElement, () => ({ app: this.context }));
     this.context = {
       store,
@@ -64,9 +64,9 @@ export class MyApp extends LitElement {
       device: s.device,
       nav,
       clock: s.clock,
-      dialogs: ionicDialogs,
+      dialogs: toolkitDialogs,
       config: s.config,
-      initPushNotification: () => initPushNotification(s.push, record, ionicDialogs),
+      initPushNotification: () => initPushNotification(s.push, record, toolkitDialogs),
     };
     registerPages(nav);
     void nav.setRoot('HomePage');
@@ -77,7 +77,7 @@ export class MyApp extends LitElement {
       store,
       prayer,
       location,
-      dialogs: ionicDialogs,
+      dialogs: toolkitDialogs,
     });
   }
 }

@@ -3,15 +3,15 @@ import type { BackButton } from '../platform/back-button';
 import { ManualClock } from '../platform/clock';
 import type { DeviceSetup } from '../platform/device-setup';
 import { fakeDeviceInfo } from '../platform/device-info';
-import type { Geoposition } from '../shared/settings.state';
+import type { Geoposition } from '../model/settings.state';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { StorageService } from '../services/storage.service';
-import { defaultSettings } from '../shared/settings.state';
-import { syamDaysState } from '../shared/syam-days.state';
-import type { AlertOptions, Dialogs } from './dialogs';
+import { defaultSettings } from '../model/settings.state';
+import { syamDaysState } from '../model/syam-days.state';
+import { FakeDialogs, type Dialogs } from '../platform/dialogs';
 import type { Navigator, PageName } from './navigation';
 import {
   initializeApp,
@@ -60,18 +60,6 @@ const back = (): BackButton & { press?: () => void; exits: number } => {
   };
   return b;
 };
-
-class FakeDialogs implements Dialogs {
-  alerts: AlertOptions[] = [];
-  loadings: string[] = [];
-  async alert(a: AlertOptions) {
-    this.alerts.push(a);
-  }
-  async loading(message: string) {
-    this.loadings.push(message);
-    return { dismiss: async () => {} };
-  }
-}
 
 /** Records what the start-up sequence asks of the location service. */
 function recordingLocation() {

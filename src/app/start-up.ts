@@ -3,9 +3,9 @@ import type { BackButton } from '../platform/back-button';
 import type { DeviceSetup } from '../platform/device-setup';
 import type { PrayerService } from '../services/prayer.service';
 import type { StorageService } from '../services/storage.service';
-import { isRecord, lacksLatitude, readPosition } from '../shared/settings.read';
-import type { Settings } from '../shared/settings.state';
-import type { Dialogs } from './dialogs';
+import { isRecord, lacksLatitude, readPosition } from '../model/settings.parse';
+import type { Settings } from '../model/settings.state';
+import type { Dialogs } from '../platform/dialogs';
 import type { Navigator } from './navigation';
 
 export const RUNTIME_PERMISSIONS = [

@@ -1,6 +1,6 @@
 // Device information on the web: a random identity made once and kept in
 // localStorage, and platform flags read from the user agent.
-import { isWellFormedIdentity } from '../shared/record-fields.js';
+import { isWellFormedIdentity } from '../model/record-fields.js';
 
 export interface DeviceInfo {
   /** The device's unique identity, or null when it cannot be known. */
@@ -89,17 +89,4 @@ export function fakeDeviceInfo(
     isAndroid: false,
     ...rest,
   };
-}
-
-/**
- * True for iPhone model numbers 10 and above ("iPhone10,1"), whose screens need the
- * taller header. Never throws.
- */
-export function isIphoneX(model: string | null | undefined): boolean {
-  try {
-    const match = /iPhone(\d+),\d+/.exec(model ?? '');
-    return match ? Number(match[1]) >= 10 : false;
-  } catch {
-    return false;
-  }
 }

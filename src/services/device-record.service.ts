@@ -1,10 +1,10 @@
 // The device's record in the remote database, which the push server reads to send
 // the prayer alerts. The app only ever merges named fields into it.
 import type { DeviceInfo } from '../platform/device-info';
-import type { PrayerLabel } from '../platform/prayer-calculator';
-import { prayersArray } from '../shared/conventions';
-import { fieldProblem, isWellFormedIdentity } from '../shared/record-fields.js';
-import { isRecord, readNotification, readPosition } from '../shared/settings.read';
+import type { PrayerLabel } from '../model/prayer-calculator';
+import { prayersArray } from '../model/conventions';
+import { fieldProblem, isWellFormedIdentity } from '../model/record-fields.js';
+import { isRecord, readNotification, readPosition } from '../model/settings.parse';
 
 export interface RemoteWriter {
   merge(path: string, fields: Record<string, unknown>): void;

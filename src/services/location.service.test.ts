@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertOptions, Dialogs } from '../app/dialogs';
+import { FakeDialogs } from '../platform/dialogs';
 import { ManualClock } from '../platform/clock';
 import type { PositionService } from '../platform/geolocation';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { defaultSettings, type Geoposition, type Settings } from '../shared/settings.state';
+import { defaultSettings, type Geoposition, type Settings } from '../model/settings.state';
 import { LOADING_TEXT, LOCATION_ERROR, LocationService } from './location.service';
 import { StorageService } from './storage.service';
-
-class FakeDialogs implements Dialogs {
-  alerts: AlertOptions[] = [];
-  shown = 0;
-  dismissed = 0;
-  texts: string[] = [];
-  async alert(options: AlertOptions) {
-    this.alerts.push(options);
-  }
-  async loading(message: string) {
-    this.shown++;
-    this.texts.push(message);
-    return { dismiss: async () => void this.dismissed++ };
-  }
-  press(alert: AlertOptions, text: string) {
-    alert.buttons.find((b) => b.text === text)!.handler?.();
-  }
-}
 
 type Answer = { ok: Geoposition } | { fail: string } | 'never';
 
@@ -96,7 +78,7 @@ describe('LocationService', () => {
     expect(store.settings.position).toEqual({ latitude: 21.42, longitude: 39.83 });
     expect(store.settings.prayer).toEqual(defaultSettings().prayer);
     expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
-    expect(dialogs.texts).toEqual([LOADING_TEXT]);
+    expect(dialogs.loadings).toEqual([LOADING_TEXT]);
     expect(dialogs.dismissed).toBe(1);
     expect(dialogs.alerts).toHaveLength(0);
   });
@@ -117,7 +99,7 @@ describe('LocationService', () => {
     expect(dialogs.alerts).toHaveLength(1);
     expect(dialogs.alerts[0]).toMatchObject({ header: 'حدث خطأ!', message: LOCATION_ERROR });
     expect(dialogs.alerts[0]!.buttons.map((b) => b.text)).toEqual(['حسناً', 'إعادة المحاولة']);
-    expect(dialogs.dismissed).toBe(dialogs.shown);
+    expect(dialogs.dismissed).toBe(dialogs.loadings.length);
     expect(store.settings.position).toEqual({ latitude: null, longitude: null });
   });
 
@@ -259,7 +241,7 @@ describe('LocationService', () => {
       const setup = await setUp(stored, permission);
       await scenario(setup);
       expect(setup.dialogs.alerts).toHaveLength(alerts);
-      expect(setup.dialogs.dismissed).toBe(setup.dialogs.shown);
+      expect(setup.dialogs.dismissed).toBe(setup.dialogs.loadings.length);
     });
 
     it('each retry from the alert that fails shows one more alert', async () => {
@@ -330,7 +312,7 @@ describe('LocationService', () => {
       expect(dialogs.alerts).toEqual([]);
       expect(service.errorMessage).toBe('');
       // No indicator: it would cover the first-start notice while a fix is found.
-      expect(dialogs.shown).toBe(0);
+      expect(dialogs.loadings.length).toBe(0);
     });
 
     it('a fetch that never answers gives up after 30 s and keeps the stored position', async () => {

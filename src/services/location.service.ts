@@ -1,7 +1,7 @@
 // The app's one source of the device position. It keeps the last position as an
 // observable value and, once started, copies each new position into the settings.
 import { BehaviorSubject, skip, type Observable, type Subscription } from 'rxjs';
-import type { Dialogs, LoadingHandle } from '../app/dialogs';
+import type { Dialogs, LoadingHandle } from '../platform/dialogs';
 import type { Clock } from '../platform/clock';
 import type {
   AccuracyService,
@@ -9,9 +9,9 @@ import type {
   PositionOptions,
   PositionService,
 } from '../platform/geolocation';
-import { makePoint, type MapPoint } from '../platform/maps';
-import { isRecord, readPosition } from '../shared/settings.read';
-import { GeopositionState, type Geoposition, type Settings } from '../shared/settings.state';
+import { makePoint, type MapPoint } from '../model/map-point';
+import { isRecord, readPosition } from '../model/settings.parse';
+import { GeopositionState, type Geoposition, type Settings } from '../model/settings.state';
 import type { StorageService } from './storage.service';
 
 export const LOCATION_ERROR =

@@ -10,23 +10,23 @@ import {
   prayerTimes,
   type DayTimes,
   type PrayerLabel,
-} from '../platform/prayer-calculator';
-import { prayersArray, type PrayerRow } from '../shared/conventions';
-import { localDayKey, nextLocalDay, offsetHoursAt, timeLeftParts } from '../shared/dates';
-import { toArabic } from '../shared/digits';
+} from '../model/prayer-calculator';
+import { prayersArray, type PrayerRow } from '../model/conventions';
+import { localDayKey, nextLocalDay, offsetHoursAt, timeLeftParts } from '../model/dates';
+import { toArabic } from '../model/digits';
 import {
   lacksLatitude,
   readCalculation,
   readCoordinates,
   readPosition,
   readPrayerPart,
-} from '../shared/settings.read';
+} from '../model/settings.parse';
 import {
   NextPrayerState,
   type NextPrayer,
   type PositionSettings,
   type PrayerSettings,
-} from '../shared/settings.state';
+} from '../model/settings.state';
 import type { DeviceRecordService } from './device-record.service';
 import type { StorageService } from './storage.service';
 

@@ -4,8 +4,8 @@ import {
   MemoryKeyValueStore,
   webKeyValueStore,
 } from '../platform/key-value-store';
-import { SettingsState, defaultSettings } from '../shared/settings.state';
-import { syamDaysState } from '../shared/syam-days.state';
+import { SettingsState, defaultSettings } from '../model/settings.state';
+import { syamDaysState } from '../model/syam-days.state';
 import { StorageService } from './storage.service';
 
 const quiet = () => {};

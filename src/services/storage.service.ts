@@ -2,8 +2,8 @@
 // device's key-value store at start and saved back on every assignment.
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { SettingsState, type Settings } from '../shared/settings.state';
-import { syamDaysState, type SyamDay } from '../shared/syam-days.state';
+import { SettingsState, type Settings } from '../model/settings.state';
+import { syamDaysState, type SyamDay } from '../model/syam-days.state';
 
 export type StoreKey = 'settings' | 'members' | 'syamDays';
 

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { PageName } from '../../app/navigation';
-import { enterOrder } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
+import { enterOrder } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
 import './home.css';
 
 export interface MenuEntry {

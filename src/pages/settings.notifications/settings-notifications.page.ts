@@ -2,10 +2,10 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { PageName } from '../../app/navigation';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
-import { readPrayerPart } from '../../shared/settings.read';
-import type { PrayerSettings } from '../../shared/settings.state';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
+import { readPrayerPart } from '../../model/settings.parse';
+import type { PrayerSettings } from '../../model/settings.state';
 import './settings-notifications.css';
 
 defineToggle();

@@ -6,11 +6,11 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { webGeocoder, type Geocoder } from '../../platform/geocoder';
 import { webPlaceData, type PlaceData } from '../../platform/place-data';
-import { pageHeader } from '../../shared/chrome';
-import { openListPicker, type OpenListPicker } from '../../shared/list-picker';
-import { PageElement } from '../../shared/page-element';
-import { readPosition, settingsRecord } from '../../shared/settings.read';
-import type { Geoposition, Settings } from '../../shared/settings.state';
+import { pageHeader } from '../../ui/chrome';
+import { openListPicker, type OpenListPicker } from '../../ui/list-picker';
+import { PageElement } from '../../ui/page-element';
+import { readPosition, settingsRecord } from '../../model/settings.parse';
+import type { Geoposition, Settings } from '../../model/settings.state';
 import { CountryCatalogue, type Country } from './countries';
 import {
   readCoordinate,

@@ -3,10 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, time } from 'ionicons/icons';
 import type { PageName } from '../../app/navigation';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
-import { settingsRecord } from '../../shared/settings.read';
-import { HijriState } from '../../shared/settings.state';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
+import { settingsRecord } from '../../model/settings.parse';
+import { HijriState } from '../../model/settings.state';
 import './settings.css';
 
 addIcons({ time, location, notifications, calendar });

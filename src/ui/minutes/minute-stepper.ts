@@ -1,6 +1,6 @@
 // The logic behind the [+] / [−] minute buttons of the settings screens: one step
 // within bounds, and press-and-hold repetition timed by the injected clock.
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../../platform/clock';
 
 export type StepDirection = 'increase' | 'decrease';
 

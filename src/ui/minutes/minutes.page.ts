@@ -2,12 +2,12 @@
 // range, each over its own per-prayer field.
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
-import { readPrayerPart } from '../../shared/settings.read';
-import { ALERT_MINUTE_BOUNDS, type PrayerSettings } from '../../shared/settings.state';
-import type { MinuteField } from '../settings/minute-fields';
-import { MinuteRows } from '../settings/minute-rows';
+import { pageHeader } from '../chrome';
+import { PageElement } from '../page-element';
+import { readPrayerPart } from '../../model/settings.parse';
+import { ALERT_MINUTE_BOUNDS, type PrayerSettings } from '../../model/settings.state';
+import type { MinuteField } from './minute-fields';
+import { MinuteRows } from './minute-rows';
 import './minutes.css';
 
 export abstract class MinutesPage extends PageElement {

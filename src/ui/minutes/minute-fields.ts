@@ -1,8 +1,8 @@
 // The per-prayer minute values the stepper screens edit. A write builds new nested
 // records: the store may still hold the frozen defaults, and the engine compares
 // nothing in place.
-import type { PrayerLabel } from '../../platform/prayer-calculator';
-import { isRecord, readMinutes } from '../../shared/settings.read';
+import type { PrayerLabel } from '../../model/prayer-calculator';
+import { isRecord, readMinutes } from '../../model/settings.parse';
 import {
   ADJUSTMENT_BOUNDS,
   ALERT_MINUTE_BOUNDS,
@@ -10,7 +10,7 @@ import {
   type Bounds,
   type PrayerNotification,
   type PrayerSettings,
-} from '../../shared/settings.state';
+} from '../../model/settings.state';
 
 export interface MinuteField {
   /** The minutes a stored value may hold; anything else reads as 0. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { conventionParameters } from '../platform/prayer-calculator';
-import { readCalculation, readCoordinates } from './settings.read';
+import { conventionParameters } from './prayer-calculator';
+import { readCalculation, readCoordinates } from './settings.parse';
 import { defaultSettings } from './settings.state';
 
 describe('readCoordinates', () => {

@@ -9,7 +9,7 @@ import {
   PRAYER_LABELS,
   type MinuteTable,
   type PrayerLabel,
-} from '../platform/prayer-calculator';
+} from './prayer-calculator';
 import {
   ADJUSTMENT_BOUNDS,
   ISHA_INTERVAL_BOUNDS,

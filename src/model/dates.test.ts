@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import monthStartsFixture from '../platform/fixtures/umm-al-qura-month-starts.json';
+import monthStartsFixture from './fixtures/umm-al-qura-month-starts.json';
 import {
   addDays,
   fromHijri,

@@ -81,7 +81,7 @@ interface Convention {
 
 // Angles are those each authority publishes for its own tables. A correction or a
 // rounding is set only where the authority's published minutes show it consistently
-// (src/platform/fixtures/prayer-times.json holds them); elsewhere the times are adhan's.
+// (src/model/fixtures/prayer-times.json holds them); elsewhere the times are adhan's.
 const CONVENTIONS: Record<MethodLabel, Convention> = {
   // Egyptian General Authority of Survey. Its tables put dhuhr about a minute after
   // the sun's transit.

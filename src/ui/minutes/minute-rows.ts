@@ -8,10 +8,10 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import type { AppContext } from '../../app/context';
-import type { PrayerLabel } from '../../platform/prayer-calculator';
-import { prayersArray } from '../../shared/conventions';
-import { MinuteStepper, type StepDirection } from '../../shared/minute-stepper';
-import type { Bounds, PrayerSettings } from '../../shared/settings.state';
+import type { PrayerLabel } from '../../model/prayer-calculator';
+import { prayersArray } from '../../model/conventions';
+import { MinuteStepper, type StepDirection } from './minute-stepper';
+import type { Bounds, PrayerSettings } from '../../model/settings.state';
 import type { MinuteField } from './minute-fields';
 import './minute-rows.css';
 

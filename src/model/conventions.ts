@@ -1,11 +1,6 @@
 // The tables of calculation conventions, Asr conventions, high-latitude rules and the
 // six daily times, in the order the screens show them.
-import {
-  HighLatitude,
-  Madhab,
-  type MethodLabel,
-  type PrayerLabel,
-} from '../platform/prayer-calculator';
+import { HighLatitude, Madhab, type MethodLabel, type PrayerLabel } from './prayer-calculator';
 
 export interface MethodRow {
   title: string;

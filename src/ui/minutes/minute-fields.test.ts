@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsState, type PrayerSettings } from '../../shared/settings.state';
+import { SettingsState, type PrayerSettings } from '../../model/settings.state';
 import { adjustmentField, iqamaField, notifyField, type MinuteField } from './minute-fields';
 
 // The store holds these frozen defaults until it has loaded; a write in place would throw.

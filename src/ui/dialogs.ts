@@ -1,36 +1,8 @@
-// Alerts and loading indicators through the screen toolkit.
+// The dialogs port over the screen toolkit's alert and loading controllers.
 import { alertController, loadingController } from '@ionic/core/components';
+import type { Dialogs } from '../platform/dialogs';
 
-export interface AlertButton {
-  text: string;
-  role?: 'cancel';
-  handler?: (value?: unknown) => void;
-}
-
-export interface AlertInput {
-  type: 'radio';
-  label: string;
-  value: unknown;
-  checked?: boolean;
-}
-
-export interface AlertOptions {
-  header: string;
-  message?: string;
-  buttons: AlertButton[];
-  inputs?: AlertInput[];
-}
-
-export interface LoadingHandle {
-  dismiss(): Promise<void>;
-}
-
-export interface Dialogs {
-  alert(options: AlertOptions): Promise<void>;
-  loading(message: string): Promise<LoadingHandle>;
-}
-
-export const ionicDialogs: Dialogs = {
+export const toolkitDialogs: Dialogs = {
   async alert(options) {
     const alert = await alertController.create({
       header: options.header,

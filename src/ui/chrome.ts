@@ -1,10 +1,22 @@
 // The header bar every full screen but the home menu carries, and the header class
 // rule for iPhone models with the taller status area.
 import { html, nothing, type TemplateResult } from 'lit';
-import { isIphoneX } from '../platform/device-info';
 
 export const HEADER_CLASS = 'page-header';
 export const HEADER_CLASS_TALL = 'page-header iphone10';
+
+/**
+ * True for iPhone model numbers 10 and above ("iPhone10,1"), whose screens need the
+ * taller header. Never throws.
+ */
+export function isIphoneX(model: string | null | undefined): boolean {
+  try {
+    const match = /iPhone(\d+),\d+/.exec(model ?? '');
+    return match ? Number(match[1]) >= 10 : false;
+  } catch {
+    return false;
+  }
+}
 
 export function headerClass(iosTest: boolean, model: string | null | undefined): string {
   return iosTest && isIphoneX(model) ? HEADER_CLASS_TALL : HEADER_CLASS;

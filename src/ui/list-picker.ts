@@ -8,7 +8,7 @@ import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { normalizeName } from '../platform/geocoder';
+import { nameKey, normalizeName } from '../model/place-names';
 
 defineModal();
 defineSearchbar();
@@ -90,12 +90,6 @@ export interface OpenListPicker {
 }
 
 const CHOSEN = 'select';
-const PLAIN = /^[\x20-\x7e]*$/;
-
-/** The search key of a name: plain ASCII names only need lower case, others lose accents. */
-function searchKey(name: string): string {
-  return PLAIN.test(name) ? name.toLowerCase() : normalizeName(name);
-}
 
 /** Positions of the keys holding the query (already a search key) anywhere, in order. */
 function matching(keys: readonly string[], query: string): number[] {
@@ -124,7 +118,7 @@ export class ListPicker extends LitElement {
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
     if (changed.has('items')) {
-      this.keys = this.items.map(searchKey);
+      this.keys = this.items.map(nameKey);
       this.shown = this.search ? matching(this.keys, this.search) : this.items.map((_, i) => i);
     }
   }

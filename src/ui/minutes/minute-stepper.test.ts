@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../platform/clock';
+import { ManualClock } from '../../platform/clock';
 import { HOLD_DELAY_MS, MinuteStepper, REPEAT_MS, type StepDirection } from './minute-stepper';
 
 const start = new Date('2025-11-13T10:00:00Z');

@@ -3,7 +3,7 @@ import {
   conventionParameters,
   type CalculationRecord,
   type PrayerLabel,
-} from '../platform/prayer-calculator';
+} from './prayer-calculator';
 
 export interface PrayerNotification {
   athan: boolean;
