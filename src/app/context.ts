@@ -4,13 +4,17 @@ import type { DeviceInfo } from '../platform/device-info';
 import type { DeviceRecordService } from '../services/device-record.service';
 import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
-import type { StorageService } from '../services/storage.service';
+import type { FamilyStore } from '../stores/family.store';
+import type { FastingStore } from '../stores/fasting.store';
+import type { SettingsStore } from '../stores/settings.store';
 import type { AppConfig } from './config';
 import type { Dialogs } from '../platform/dialogs';
 import type { Navigator } from './navigation';
 
 export interface AppContext {
-  store: StorageService;
+  settings: SettingsStore;
+  fasting: FastingStore;
+  family: FamilyStore;
   prayer: PrayerService;
   location: LocationService;
   record: DeviceRecordService;

@@ -11,7 +11,10 @@ import type { PushService } from '../platform/push';
 import { DeviceRecordService, type RemoteWriter } from '../services/device-record.service';
 import { LocationService, type LocationDevices } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
-import { StorageService } from '../services/storage.service';
+import { FamilyStore } from '../stores/family.store';
+import { FastingStore } from '../stores/fasting.store';
+import { Persistence } from '../stores/persistence';
+import { SettingsStore } from '../stores/settings.store';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { toolkitDialogs } from '../ui/dialogs';
@@ -51,13 +54,18 @@ export class MyApp extends LitElement {
     const navElement = this.querySelector('ion-nav') as unknown as ConstructorParameters<
       typeof Navigator
     >[0];
-    const store = new StorageService(s.keyValueStore);
+    const persistence = new Persistence(s.keyValueStore);
+    const settings = new SettingsStore(persistence);
+    const family = new FamilyStore(persistence);
+    const fasting = new FastingStore(persistence);
     const record = new DeviceRecordService(s.remote, s.device);
-    const prayer = new PrayerService(store, record, s.clock);
-    const location = new LocationService(store, s.location, toolkitDialogs, s.clock);
+    const prayer = new PrayerService(settings, record, s.clock);
+    const location = new LocationService(settings, s.location, toolkitDialogs, s.clock);
     const nav = new Navigator(navElement, () => ({ app: this.context }));
     this.context = {
-      store,
+      settings,
+      fasting,
+      family,
       prayer,
       location,
       record,
@@ -74,7 +82,8 @@ export class MyApp extends LitElement {
       device: s.setup,
       backButton: s.backButton,
       nav,
-      store,
+      stores: [settings, family, fasting],
+      settings,
       prayer,
       location,
       dialogs: toolkitDialogs,

@@ -8,7 +8,10 @@ import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
-import { StorageService } from '../services/storage.service';
+import { FamilyStore } from '../stores/family.store';
+import { FastingStore } from '../stores/fasting.store';
+import { Persistence } from '../stores/persistence';
+import { SettingsStore } from '../stores/settings.store';
 import { defaultSettings } from '../model/settings.state';
 import { syamDaysState } from '../model/syam-days.state';
 import { FakeDialogs, type Dialogs } from '../platform/dialogs';
@@ -75,12 +78,14 @@ function recordingLocation() {
 async function run(
   kv: MemoryKeyValueStore,
   setup: DeviceSetup,
-  location: (store: StorageService, dialogs: Dialogs) => LocationStarter = () =>
+  location: (settings: SettingsStore, dialogs: Dialogs) => LocationStarter = () =>
     recordingLocation().location,
 ) {
-  const store = new StorageService(kv, () => {});
+  const persistence = new Persistence(kv, () => {});
+  const settings = new SettingsStore(persistence, () => {});
+  const family = new FamilyStore(persistence);
   const prayer = new PrayerService(
-    store,
+    settings,
     new DeviceRecordService({ merge() {} }, fakeDeviceInfo()),
     new ManualClock(new Date(2025, 10, 13, 12)),
   );
@@ -89,24 +94,29 @@ async function run(
     device: setup,
     backButton: back(),
     nav: new FakeNav() as unknown as Navigator,
-    store,
+    stores: [settings, family, new FastingStore(persistence)],
+    settings,
     prayer,
-    location: location(store, dialogs),
+    location: location(settings, dialogs),
     dialogs,
     log: () => {},
   });
-  return { store, prayer, alerts: dialogs.alerts, dialogs };
+  return { settings, family, prayer, alerts: dialogs.alerts, dialogs };
 }
 
 describe('start-up sequence', () => {
   it('asks for the three permissions; refusal still starts the store and engine and shows the notice', async () => {
     const setup = device({ requestPermissions: () => Promise.reject(new Error('refused')) });
     const { calls, location } = recordingLocation();
-    const { store, prayer, alerts } = await run(new MemoryKeyValueStore(), setup, () => location);
-    expect(store.members).toEqual([]);
+    const { settings, family, prayer, alerts } = await run(
+      new MemoryKeyValueStore(),
+      setup,
+      () => location,
+    );
+    expect(family.value).toEqual([]);
     expect(prayer.prayerTimesFormatted).toHaveLength(6);
     expect(alerts.map((a) => a.header)).toEqual(['تنبيه']);
-    expect(store.settings.position.firstTime).toBe(false);
+    expect(settings.value.position.firstTime).toBe(false);
     expect(calls).toEqual(['follow:first']);
   });
 
@@ -153,9 +163,9 @@ describe('start-up and the device position', () => {
   /** The real location service on a device at `at`, with the permission in `state`. */
   function locationOn(at: Device, state: 'granted' | 'prompt') {
     const fetches = { count: 0 };
-    const make = (store: StorageService, dialogs: Dialogs) =>
+    const make = (settings: SettingsStore, dialogs: Dialogs) =>
       new LocationService(
-        store,
+        settings,
         {
           position: {
             available: true,
@@ -291,8 +301,8 @@ describe('start-up and the device position', () => {
 
   for (const c of cases) {
     it(c.name, async () => {
-      const { store, fetches, writes, alerts, dialogs } = await start(c.kv(), c.at, c.state);
-      expect(store.settings.position).toEqual(c.position);
+      const { settings, fetches, writes, alerts, dialogs } = await start(c.kv(), c.at, c.state);
+      expect(settings.value.position).toEqual(c.position);
       expect(fetches).toBe(c.fetches);
       expect(writes).toEqual(c.writes);
       expect(alerts.map((a) => a.header)).toEqual(c.alerts);

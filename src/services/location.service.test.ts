@@ -5,7 +5,7 @@ import type { PositionService } from '../platform/geolocation';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { defaultSettings, type Geoposition, type Settings } from '../model/settings.state';
 import { LOADING_TEXT, LOCATION_ERROR, LocationService } from './location.service';
-import { StorageService } from './storage.service';
+import { memoryStores } from '../stores/memory-stores';
 
 type Answer = { ok: Geoposition } | { fail: string } | 'never';
 
@@ -34,8 +34,7 @@ async function setUp(
   const kv = new MemoryKeyValueStore(
     stored ? { settings: { ...defaultSettings(), ...stored } } : {},
   );
-  const store = new StorageService(kv, () => {});
-  await store.initialize();
+  const { settings: store } = await memoryStores(kv);
   const dialogs = new FakeDialogs();
   const position = new FakePosition();
   const clock = new ManualClock(0);
@@ -71,12 +70,12 @@ describe('LocationService', () => {
     const { service, store, kv, position, dialogs } = await setUp(noPosition);
     position.answers.push({ ok: fix(21.42, 39.83) });
     service.initialize();
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
     // The watcher's first run would store the same empty position: nothing to save.
     expect(kv.writes.filter((w) => w.key === 'settings')).toEqual([]);
     await flush();
-    expect(store.settings.position).toEqual({ latitude: 21.42, longitude: 39.83 });
-    expect(store.settings.prayer).toEqual(defaultSettings().prayer);
+    expect(store.value.position).toEqual({ latitude: 21.42, longitude: 39.83 });
+    expect(store.value.prayer).toEqual(defaultSettings().prayer);
     expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
     expect(dialogs.loadings).toEqual([LOADING_TEXT]);
     expect(dialogs.dismissed).toBe(1);
@@ -100,7 +99,7 @@ describe('LocationService', () => {
     expect(dialogs.alerts[0]).toMatchObject({ header: 'حدث خطأ!', message: LOCATION_ERROR });
     expect(dialogs.alerts[0]!.buttons.map((b) => b.text)).toEqual(['حسناً', 'إعادة المحاولة']);
     expect(dialogs.dismissed).toBe(dialogs.loadings.length);
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
   });
 
   it('a failed fetch answers with the stored coordinates and changes no settings', async () => {
@@ -108,10 +107,10 @@ describe('LocationService', () => {
       position: { latitude: 24.7, longitude: 46.7 },
     });
     position.answers.push({ ok: fix('north', NaN) });
-    const before = structuredClone(store.settings);
+    const before = structuredClone(store.value);
     const record = await service.getCurrentPosition();
     expect(record.coords).toMatchObject({ latitude: 24.7, longitude: 46.7 });
-    expect(store.settings).toEqual(before);
+    expect(store.value).toEqual(before);
     expect(service.centerPos).toBeNull();
     expect(dialogs.alerts).toHaveLength(0);
     expect(dialogs.dismissed).toBe(1);
@@ -125,7 +124,7 @@ describe('LocationService', () => {
     dialogs.press(dialogs.alerts[0]!, 'إعادة المحاولة');
     await flush();
     expect(position.calls).toBe(2);
-    expect(store.settings.position).toEqual({ latitude: 30.1, longitude: 31.3 });
+    expect(store.value.position).toEqual({ latitude: 30.1, longitude: 31.3 });
     expect(dialogs.alerts).toHaveLength(1);
     expect(dialogs.dismissed).toBe(2);
   });
@@ -152,12 +151,12 @@ describe('LocationService', () => {
     service.initialize();
     await flush();
     const manual = { position: { manual: true, latitude: 21.42, longitude: 39.83 } };
-    store.settings = { ...store.settings, ...manual };
+    store.setManualPosition(21.42, 39.83);
     position.answers.push({ ok: fix(30.0, 31.2, 42) });
     const record = await service.getCurrentPosition();
     expect(record).toEqual({ coords: { latitude: 21.42, longitude: 39.83 }, timestamp: 42 });
     expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
-    expect(store.settings.position).toEqual(manual.position);
+    expect(store.value.position).toEqual(manual.position);
   });
 
   it('a second start writes the current position without the manual flag', async () => {
@@ -165,15 +164,12 @@ describe('LocationService', () => {
     position.answers.push({ ok: fix(30.0, 31.2) });
     service.initialize();
     await flush();
-    store.settings = {
-      ...store.settings,
-      position: { manual: true, latitude: 21.42, longitude: 39.83 },
-    };
+    store.setManualPosition(21.42, 39.83);
     position.answers.push({ ok: fix(30.5, 31.5) });
     service.initialize();
-    expect(store.settings.position).toEqual({ latitude: 30.0, longitude: 31.2 });
+    expect(store.value.position).toEqual({ latitude: 30.0, longitude: 31.2 });
     await flush();
-    expect(store.settings.position).toEqual({ latitude: 30.5, longitude: 31.5 });
+    expect(store.value.position).toEqual({ latitude: 30.5, longitude: 31.5 });
   });
 
   describe('one alert for one failure', () => {
@@ -270,7 +266,7 @@ describe('LocationService', () => {
     service.initialize();
     await flush();
     expect(position.calls).toBe(0);
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
   });
 
   describe('following the device at start-up', () => {
@@ -307,7 +303,7 @@ describe('LocationService', () => {
       await service.followDevice(firstStart);
       await flush();
       expect(position.calls).toBe(answer ? 1 : 0);
-      expect(store.settings.position).toEqual(after);
+      expect(store.value.position).toEqual(after);
       expect(kv.writes.some((w) => w.key === 'settings')).toBe(after !== stored);
       expect(dialogs.alerts).toEqual([]);
       expect(service.errorMessage).toBe('');
@@ -322,7 +318,7 @@ describe('LocationService', () => {
       await flush();
       clock.advance(30_000);
       await done;
-      expect(store.settings.position).toEqual(stored);
+      expect(store.value.position).toEqual(stored);
       expect(dialogs.alerts).toEqual([]);
     });
 
@@ -341,10 +337,10 @@ describe('LocationService', () => {
       const done = service.followDevice(true);
       await flush();
       const manual = { manual: true, latitude: 21.42, longitude: 39.83 };
-      store.settings = { ...store.settings, position: manual };
+      store.setManualPosition(manual.latitude, manual.longitude);
       answer(fix(alexandria.latitude, alexandria.longitude));
       await done;
-      expect(store.settings.position).toEqual(manual);
+      expect(store.value.position).toEqual(manual);
     });
   });
 });

@@ -10,9 +10,8 @@ import type {
   PositionService,
 } from '../platform/geolocation';
 import { makePoint, type MapPoint } from '../model/map-point';
-import { isRecord, readPosition } from '../model/settings.parse';
-import { GeopositionState, type Geoposition, type Settings } from '../model/settings.state';
-import type { StorageService } from './storage.service';
+import { GeopositionState, type Geoposition } from '../model/settings.state';
+import type { SettingsStore } from '../stores/settings.store';
 
 export const LOCATION_ERROR =
   'من فضلك تأكد من تفعيل خاصية تحديد الموقع الحالي و وجود اتصال بالأنترنت';
@@ -31,22 +30,6 @@ function finite(value: unknown): value is number {
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-/** True when a stored position part holds exactly these coordinates and no flags. */
-function samePosition(
-  stored: unknown,
-  next: { latitude: number | null; longitude: number | null },
-): boolean {
-  if (!isRecord(stored)) return false;
-  const keys = Object.keys(stored);
-  return (
-    keys.length === 2 &&
-    keys.includes('latitude') &&
-    keys.includes('longitude') &&
-    stored.latitude === next.latitude &&
-    stored.longitude === next.longitude
-  );
 }
 
 export class LocationService {
@@ -72,7 +55,7 @@ export class LocationService {
   private unreportedFailure = false;
 
   constructor(
-    private readonly store: StorageService,
+    private readonly settings: SettingsStore,
     private readonly devices: LocationDevices,
     private readonly dialogs: Dialogs,
     private readonly clock: Clock,
@@ -160,7 +143,7 @@ export class LocationService {
     if (firstStart) void this.requestlocationAccuracy();
     try {
       const record = await this.devicePosition();
-      if (readPosition(this.store.settings)?.manual === true) return;
+      if (this.settings.value.position.manual === true) return;
       this.currentPos = record;
       this.centerPos = makePoint(Number(record.coords.latitude), Number(record.coords.longitude));
       this.writePosition(record);
@@ -190,9 +173,9 @@ export class LocationService {
     this.errorMessage = '';
     try {
       const received = await this.devicePosition();
-      const stored = readPosition(this.store.settings);
+      const stored = this.settings.value.position;
       const current: Geoposition =
-        stored?.manual === true
+        stored.manual === true
           ? { ...received, coords: { latitude: stored.latitude, longitude: stored.longitude } }
           : received;
       this.currentPos = current;
@@ -204,10 +187,10 @@ export class LocationService {
       this.errorMessage = LOCATION_ERROR;
       this.dismiss(loading);
       this.log(`position fetch failed: ${message(err)}`);
-      const stored = readPosition(this.store.settings);
+      const stored = this.settings.value.position;
       const current = this.currentPos;
-      current.coords.latitude = stored?.latitude ?? null;
-      current.coords.longitude = stored?.longitude ?? null;
+      current.coords.latitude = stored.latitude;
+      current.coords.longitude = stored.longitude;
       return current;
     }
   }
@@ -227,10 +210,6 @@ export class LocationService {
     const loading = this.dialogs.loading(LOADING_TEXT);
     this.loadingResults = loading;
     return loading;
-  }
-
-  toJSON<T>(data: T): T {
-    return structuredClone(data);
   }
 
   /** A device position with usable coordinates, or a rejection. */
@@ -270,18 +249,13 @@ export class LocationService {
   }
 
   private writePosition(record: Geoposition): void {
-    const settings = this.store.settings;
     // A fetch in manual mode publishes the manual coordinates; writing them would drop
     // the manual flag. Only the run at start (turning manual mode off) writes then.
-    if (!this.initializing && readPosition(settings)?.manual === true) return;
-    const position = {
-      latitude: record.coords.latitude ?? null,
-      longitude: record.coords.longitude ?? null,
-    };
-    // Nothing to save when the settings would come out as they are.
-    if (isRecord(settings) && samePosition(settings.position, position)) return;
-    const base = isRecord(settings) ? this.toJSON(settings) : ({} as Settings);
-    this.store.settings = { ...base, position } as Settings;
+    if (!this.initializing && this.settings.value.position.manual === true) return;
+    this.settings.setDevicePosition(
+      record.coords.latitude ?? null,
+      record.coords.longitude ?? null,
+    );
   }
 
   private showErrorFor(text: string): void {

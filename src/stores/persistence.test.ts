@@ -3,36 +3,19 @@ import {
   FALLBACK_PREFIX,
   MemoryKeyValueStore,
   webKeyValueStore,
-  type KeyValueStore,
 } from '../platform/key-value-store';
 import { defaultSettings } from '../model/settings.state';
 import { syamDaysState } from '../model/syam-days.state';
-import { FamilyStore } from './family.store';
-import { FastingStore } from './fasting.store';
+import { memoryStores } from './memory-stores';
 import { Persistence } from './persistence';
 import { SettingsStore } from './settings.store';
 
 const quiet = () => {};
 
-/** The three stores over one key-value store, loaded in the start-up's order. */
-async function loaded(kv: KeyValueStore) {
-  const persistence = new Persistence(kv, quiet);
-  const stores = {
-    persistence,
-    settings: new SettingsStore(persistence, quiet),
-    family: new FamilyStore(persistence),
-    fasting: new FastingStore(persistence),
-  };
-  await stores.settings.load();
-  await stores.family.load();
-  await stores.fasting.load();
-  return stores;
-}
-
 describe('the stores over the persistent store', () => {
   it('on a first start publish and write the defaults, in the order settings, members, fasting', async () => {
     const kv = new MemoryKeyValueStore();
-    const { settings, family, fasting } = await loaded(kv);
+    const { settings, family, fasting } = await memoryStores(kv);
     expect(settings.value).toEqual({ ...defaultSettings(), initialState: false });
     expect(family.value).toEqual([]);
     expect(fasting.value).toEqual(syamDaysState);
@@ -55,7 +38,7 @@ describe('the stores over the persistent store', () => {
       const kv = new MemoryKeyValueStore(
         Object.fromEntries(stored.map((key) => [key, values[key]])),
       );
-      await loaded(kv);
+      await memoryStores(kv);
       expect(kv.writes.map((w) => w.key)).toEqual(written);
     },
   );
@@ -63,7 +46,7 @@ describe('the stores over the persistent store', () => {
   it('run on the default in memory for a key they cannot read, and never write over it', async () => {
     const kv = new MemoryKeyValueStore({ settings: { hijri: 2 }, members: [{ id: 7 }] });
     kv.failReads.add('settings');
-    const { settings, family, persistence } = await loaded(kv);
+    const { settings, family, persistence } = await memoryStores(kv);
     expect(settings.value).toEqual({ ...defaultSettings(), initialState: false });
     expect(family.value.map((m) => m.id)).toEqual([7]);
     expect(persistence.isUnreadable('settings')).toBe(true);
@@ -76,7 +59,7 @@ describe('the stores over the persistent store', () => {
   it('run on the defaults in memory when the key-value store cannot be opened', async () => {
     const kv = new MemoryKeyValueStore();
     kv.failOpen = true;
-    const { settings, family, fasting } = await loaded(kv);
+    const { settings, family, fasting } = await memoryStores(kv);
     expect(settings.value.position.latitude).toBe(30.033333);
     expect(family.value).toEqual([]);
     expect(fasting.value).toEqual(syamDaysState);
@@ -125,7 +108,7 @@ describe('the stores on the localStorage fallback', () => {
     vi.stubGlobal('indexedDB', undefined);
     vi.stubGlobal('localStorage', storage);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { settings } = await loaded(webKeyValueStore());
+    const { settings } = await memoryStores(webKeyValueStore());
     await new Promise((resolve) => setTimeout(resolve, 0));
     warn.mockRestore();
     // An infinite latitude is no point on Earth: the position cannot be read.

@@ -1,7 +1,9 @@
 // Base of every screen: light DOM (so the toolkit's global styles reach it), the
-// collaborators handed in by the navigation, and the toolkit's view events.
+// collaborators handed in by the navigation, the toolkit's view events, and the
+// subscriptions a screen holds while it is shown.
 import { LitElement } from 'lit';
 import { property, state } from 'lit/decorators.js';
+import { Subscription, type Observable } from 'rxjs';
 import type { AppContext } from '../app/context';
 import { HEADER_CLASS, headerClass } from './chrome';
 
@@ -9,6 +11,8 @@ export abstract class PageElement extends LitElement {
   @property({ attribute: false }) app!: AppContext;
   /** The header's class (HTMLElement's own `className` is the element's class list). */
   @state() headerClassName = HEADER_CLASS;
+
+  private watching = new Subscription();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -25,6 +29,8 @@ export abstract class PageElement extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillEnter', this.onWillEnter);
     this.removeEventListener('ionViewDidLeave', this.onDidLeave);
+    // Taken off the page without being left first (a new root replaces the whole stack).
+    this.stopWatching();
   }
 
   /** The screen is about to be shown. */
@@ -32,8 +38,24 @@ export abstract class PageElement extends LitElement {
   /** The screen has been left. */
   protected didLeave(): void {}
 
+  /**
+   * Follows a stream while the screen is shown: `next` runs with each value, the current
+   * one at once for a store's value$, until the screen is left.
+   */
+  protected watch<T>(source: Observable<T>, next: (value: T) => void): void {
+    this.watching.add(source.subscribe(next));
+  }
+
   private readonly onWillEnter = () => this.willEnter();
-  private readonly onDidLeave = () => this.didLeave();
+  private readonly onDidLeave = () => {
+    this.stopWatching();
+    this.didLeave();
+  };
+
+  private stopWatching(): void {
+    this.watching.unsubscribe();
+    this.watching = new Subscription();
+  }
 
   /** The taller header on iPhone models that need it; each screen says when it decides. */
   protected decideHeaderClass(): void {

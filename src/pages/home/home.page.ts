@@ -27,7 +27,8 @@ export class HomePage extends PageElement {
   protected override willEnter(): void {
     // The first showing comes before the store has loaded, when its settings are still
     // the defaults: written then, they would put every device at the default position.
-    void this.app.store.loaded.then(() => this.app.record.writeIdentity(this.app.store.settings));
+    const settings = this.app.settings;
+    void settings.loaded.then(() => this.app.record.writeIdentity(settings.positionReading));
     this.app.initPushNotification();
   }
 

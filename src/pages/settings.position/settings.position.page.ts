@@ -9,8 +9,7 @@ import { webPlaceData, type PlaceData } from '../../platform/place-data';
 import { pageHeader } from '../../ui/chrome';
 import { openListPicker, type OpenListPicker } from '../../ui/list-picker';
 import { PageElement } from '../../ui/page-element';
-import { readPosition, settingsRecord } from '../../model/settings.parse';
-import type { Geoposition, Settings } from '../../model/settings.state';
+import type { Geoposition } from '../../model/settings.state';
 import { CountryCatalogue, type Country } from './countries';
 import {
   readCoordinate,
@@ -118,7 +117,7 @@ export class SettingsPositionPage extends PageElement {
   }
 
   private storedManual(): boolean {
-    return readPosition(this.app.store.settings)?.manual === true;
+    return this.app.settings.value.position.manual === true;
   }
 
   private receivePosition(position: Geoposition): void {
@@ -174,11 +173,7 @@ export class SettingsPositionPage extends PageElement {
     switch (settingsStep(this.manual, latitude, longitude, this.storedManual())) {
       case 'write': {
         if (!usable(latitude) || !usable(longitude)) return;
-        const settings = settingsRecord(this.app.store.settings);
-        this.app.store.settings = {
-          ...settings,
-          position: { manual: true, latitude, longitude },
-        } as Settings;
+        this.app.settings.setManualPosition(latitude, longitude);
         this.currentLatitude = String(latitude);
         this.currentLongitude = String(longitude);
         this.app.record.writePosition(latitude, longitude);

@@ -2,11 +2,10 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { conventionParameters } from '../../model/prayer-calculator';
 import { pageHeader } from '../../ui/chrome';
 import { highLatitudeRule, madhabs, methods } from '../../model/conventions';
 import { PageElement } from '../../ui/page-element';
-import { readPrayerPart } from '../../model/settings.parse';
+import { withConvention } from '../../model/prayer-settings';
 import { ADJUSTMENT_BOUNDS, type PrayerSettings } from '../../model/settings.state';
 import { adjustmentField } from '../../ui/minutes/minute-fields';
 import { MinuteRows } from '../../ui/minutes/minute-rows';
@@ -27,38 +26,24 @@ type SelectChange = CustomEvent<{ value: unknown }>;
 /** The calculation settings: convention, Asr convention, isha interval, night rule, minutes. */
 @customElement('settings-prayer-page')
 export class SettingsPrayerPage extends PageElement {
-  /** The stored prayer settings, read when the screen is about to be shown. */
+  /** The prayer settings, followed while the screen is shown. */
   @state() prayer: PrayerSettings | undefined;
 
   readonly rows = new MinuteRows(this, ADJUSTMENT_BOUNDS, adjustmentField);
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    this.prayer = readPrayerPart(this.app.store.settings);
+    this.watch(this.app.settings.value$, (settings) => (this.prayer = settings.prayer));
   }
 
   protected override didLeave(): void {
     this.rows.stop();
   }
 
-  onLeave(): void {
-    this.rows.onLeave();
-  }
-
-  /**
-   * A convention brings all its own parameters: its Asr convention, isha interval,
-   * night rule and adjustments replace what was chosen before.
-   */
+  /** A convention brings all its own parameters (see withConvention). */
   updateMethod(label: unknown): void {
     const row = methods.find((m) => m.label === label);
-    if (!row || !this.prayer) return;
-    this.prayer = { ...this.prayer, ...conventionParameters(row.label), methodNum: row.num };
-    this.updateSettings();
-  }
-
-  updateSettings(): void {
-    if (!this.prayer) return;
-    this.app.store.settings = { ...this.app.store.settings, prayer: this.prayer };
+    if (row) this.app.settings.updatePrayer((prayer) => withConvention(prayer, row));
   }
 
   private choose<K extends 'madhab' | 'highLatitudeRule' | 'ishaInterval'>(
@@ -67,9 +52,8 @@ export class SettingsPrayerPage extends PageElement {
     allowed: readonly unknown[],
   ): void {
     // "OK" with nothing chosen (a stored value no option matches) reports undefined.
-    if (!this.prayer || !allowed.includes(value)) return;
-    this.prayer = { ...this.prayer, [field]: value as PrayerSettings[K] };
-    this.updateSettings();
+    if (!allowed.includes(value)) return;
+    this.app.settings.updatePrayer((prayer) => ({ ...prayer, [field]: value }));
   }
 
   protected override render() {

@@ -5,7 +5,6 @@ import { calendar, location, notifications, time } from 'ionicons/icons';
 import type { PageName } from '../../app/navigation';
 import { pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
-import { settingsRecord } from '../../model/settings.parse';
 import { HijriState } from '../../model/settings.state';
 import './settings.css';
 
@@ -61,8 +60,7 @@ export class SettingsPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    const hijri = settingsRecord(this.app.store.settings).hijri;
-    this.hijri = typeof hijri === 'number' && Number.isFinite(hijri) ? hijri : 0;
+    this.watch(this.app.settings.value$, (settings) => (this.hijri = settings.hijri));
   }
 
   openPage(key: SubPage): void {
@@ -90,8 +88,7 @@ export class SettingsPage extends PageElement {
     const row = HijriState.find((r) => r.value === value);
     // Nothing chosen (a stored value outside the list checks no row) writes nothing.
     if (!row) return;
-    this.hijri = row.value;
-    this.app.store.settings = { ...this.app.store.settings, hijri: row.value };
+    this.app.settings.setHijriCorrection(row.value);
   }
 
   private activate(row: MenuRow): void {

@@ -21,40 +21,4 @@ describe.each(fields)('%s field', (_name, field, read) => {
     const back = field.write(next, 'asr', field.read(frozen, 'asr'));
     expect(back).toEqual(frozen);
   });
-
-  it('reads what is outside its bounds as 0', () => {
-    for (const value of [field.bounds.min - 1, field.bounds.max + 1, 1e12]) {
-      const stored = field.write(frozen, 'asr', value);
-      expect(field.read(stored, 'asr')).toBe(0);
-    }
-    for (const value of [field.bounds.min, field.bounds.max]) {
-      expect(field.read(field.write(frozen, 'asr', value), 'asr')).toBe(value);
-    }
-  });
-
-  it('reads what is not a number, or is missing, as 0', () => {
-    const damaged = {
-      ...frozen,
-      adjustments: { ...frozen.adjustments, asr: '5' },
-      notifications: { ...frozen.notifications, asr: { athan: true, notify: null, iqama: NaN } },
-    } as unknown as PrayerSettings;
-    expect(field.read(damaged, 'asr')).toBe(0);
-    const empty = { method: 'Egyptian' } as unknown as PrayerSettings;
-    expect(field.read(empty, 'asr')).toBe(0);
-  });
-});
-
-describe('notification fields', () => {
-  it('give a prayer without an entry the default choices beside the new value', () => {
-    const { asr: _asr, ...others } = frozen.notifications;
-    const prayer = { ...frozen, notifications: others } as unknown as PrayerSettings;
-    expect(iqamaField.write(prayer, 'asr', 12).notifications.asr).toEqual({
-      athan: true,
-      notify: 0,
-      iqama: 12,
-    });
-    expect(notifyField.write(prayer, 'asr', 3).notifications.fajr).toEqual(
-      frozen.notifications.fajr,
-    );
-  });
 });

@@ -21,10 +21,8 @@ addIcons({ add, remove });
 
 export interface MinuteRowsHost extends ReactiveElement {
   app: AppContext;
-  /** The screen's copy of the stored prayer settings; undefined until read. */
+  /** The prayer settings the screen shows; undefined until read. */
   prayer: PrayerSettings | undefined;
-  /** Writes the screen's prayer settings to the store. */
-  updateSettings(): void;
 }
 
 /** Events on the whole screen that end a press, wherever the finger or key is lifted. */
@@ -43,16 +41,16 @@ export class MinuteRows implements ReactiveController {
   }
 
   hostConnected(): void {
-    for (const type of RELEASE_EVENTS) this.host.addEventListener(type, this.onLeave);
+    for (const type of RELEASE_EVENTS) this.host.addEventListener(type, this.onRelease);
   }
 
   hostDisconnected(): void {
-    for (const type of RELEASE_EVENTS) this.host.removeEventListener(type, this.onLeave);
+    for (const type of RELEASE_EVENTS) this.host.removeEventListener(type, this.onRelease);
     this.stepper?.stop();
   }
 
   /** Ends a press or a running repetition. */
-  readonly onLeave = (): void => {
+  readonly onRelease = (): void => {
     this.stepper?.release();
   };
 
@@ -68,11 +66,11 @@ export class MinuteRows implements ReactiveController {
 
   /** One step of one prayer's minutes; the settings are written also when the value stays. */
   step(label: PrayerLabel, direction: StepDirection): void {
-    const prayer = this.host.prayer;
-    if (!prayer) return;
-    const next = this.stepperOf().step(this.field.read(prayer, label), direction);
-    this.host.prayer = this.field.write(prayer, label, next);
-    this.host.updateSettings();
+    if (!this.host.prayer) return;
+    const stepper = this.stepperOf();
+    this.host.app.settings.updatePrayer((prayer) =>
+      this.field.write(prayer, label, stepper.step(this.field.read(prayer, label), direction)),
+    );
   }
 
   increase(label: PrayerLabel): void {
@@ -110,7 +108,7 @@ export class MinuteRows implements ReactiveController {
       fill="outline"
       aria-label=${increase ? 'زيادة' : 'إنقاص'}
       @pointerdown=${(event: PointerEvent) => this.onPress(event, label, direction)}
-      @mouseup=${increase ? this.onLeave : undefined}
+      @mouseup=${increase ? this.onRelease : undefined}
       @click=${() => {
         if (this.stepperOf().takeTap()) this.step(label, direction);
       }}

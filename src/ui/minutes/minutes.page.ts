@@ -4,14 +4,13 @@ import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { pageHeader } from '../chrome';
 import { PageElement } from '../page-element';
-import { readPrayerPart } from '../../model/settings.parse';
 import { ALERT_MINUTE_BOUNDS, type PrayerSettings } from '../../model/settings.state';
 import type { MinuteField } from './minute-fields';
 import { MinuteRows } from './minute-rows';
 import './minutes.css';
 
 export abstract class MinutesPage extends PageElement {
-  /** The stored prayer settings, read when the screen is about to be shown. */
+  /** The prayer settings, followed while the screen is shown. */
   @state() prayer: PrayerSettings | undefined;
 
   /** The header title; HTMLElement already owns `title`. */
@@ -25,20 +24,11 @@ export abstract class MinutesPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    this.prayer = readPrayerPart(this.app.store.settings);
+    this.watch(this.app.settings.value$, (settings) => (this.prayer = settings.prayer));
   }
 
   protected override didLeave(): void {
     this.rows.stop();
-  }
-
-  onLeave(): void {
-    this.rows.onLeave();
-  }
-
-  updateSettings(): void {
-    if (!this.prayer) return;
-    this.app.store.settings = { ...this.app.store.settings, prayer: this.prayer };
   }
 
   protected override render() {
