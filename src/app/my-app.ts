@@ -18,6 +18,7 @@ import { SettingsStore } from '../stores/settings.store';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { toolkitDialogs } from '../ui/dialogs';
+import { locationDialogs } from '../ui/location-dialogs';
 import { Navigator } from './navigation';
 import { registerPages } from './pages';
 import { initPushNotification } from './push-registration';
@@ -60,7 +61,12 @@ export class MyApp extends LitElement {
     const fasting = new FastingStore(persistence);
     const record = new DeviceRecordService(s.remote, s.device);
     const prayer = new PrayerService(settings, record, s.clock);
-    const location = new LocationService(settings, s.location, toolkitDialogs, s.clock);
+    const location = new LocationService(
+      settings,
+      s.location,
+      locationDialogs(toolkitDialogs),
+      s.clock,
+    );
     const nav = new Navigator(navElement, () => ({ app: this.context }));
     this.context = {
       settings,

@@ -12,6 +12,7 @@ import { FamilyStore } from '../stores/family.store';
 import { FastingStore } from '../stores/fasting.store';
 import { Persistence } from '../stores/persistence';
 import { SettingsStore } from '../stores/settings.store';
+import { locationDialogs } from '../ui/location-dialogs';
 import { defaultSettings } from '../model/settings.state';
 import { syamDaysState } from '../model/syam-days.state';
 import { FakeDialogs, type Dialogs } from '../platform/dialogs';
@@ -186,7 +187,7 @@ describe('start-up and the device position', () => {
             requestHighAccuracy: async () => {},
           },
         },
-        dialogs,
+        locationDialogs(dialogs),
         new ManualClock(0),
         () => {},
       );

@@ -4,7 +4,8 @@ import { ManualClock } from '../platform/clock';
 import type { PositionService } from '../platform/geolocation';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { defaultSettings, type Geoposition, type Settings } from '../model/settings.state';
-import { LOADING_TEXT, LOCATION_ERROR, LocationService } from './location.service';
+import { LOADING_TEXT, locationDialogs } from '../ui/location-dialogs';
+import { LOCATION_ERROR, LocationService } from './location.service';
 import { memoryStores } from '../stores/memory-stores';
 
 type Answer = { ok: Geoposition } | { fail: string } | 'never';
@@ -56,7 +57,7 @@ async function setUp(
         requestHighAccuracy: async () => {},
       },
     },
-    dialogs,
+    locationDialogs(dialogs),
     clock,
     (m) => void logged.push(m),
   );
@@ -114,6 +115,16 @@ describe('LocationService', () => {
     expect(service.centerPos).toBeNull();
     expect(dialogs.alerts).toHaveLength(0);
     expect(dialogs.dismissed).toBe(1);
+  });
+
+  it('a failed fetch leaves the record an earlier fetch answered as it was', async () => {
+    const { service, position } = await setUp({ position: { latitude: 24.7, longitude: 46.7 } });
+    position.answers.push({ ok: fix(21.42, 39.83) }, { fail: 'off' });
+    const found = await service.getCurrentPosition();
+    const failed = await service.getCurrentPosition();
+    expect(found.coords).toMatchObject({ latitude: 21.42, longitude: 39.83, accuracy: 12 });
+    expect(failed.coords).toMatchObject({ latitude: 24.7, longitude: 46.7, accuracy: 12 });
+    expect(service.currentPos).toBe(failed);
   });
 
   it('retries from the alert and writes the position once it is allowed', async () => {
