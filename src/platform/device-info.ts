@@ -1,5 +1,5 @@
 // Device information on the web: a random identity made once and kept in
-// localStorage, and platform flags read from the user agent.
+// localStorage, platform flags read from the user agent, and the browser's language.
 import { isWellFormedIdentity } from '../model/record-fields.js';
 
 export interface DeviceInfo {
@@ -11,12 +11,15 @@ export interface DeviceInfo {
   readonly platform: string;
   readonly isIOS: boolean;
   readonly isAndroid: boolean;
+  /** The user's preferred language, a BCP 47 tag such as "ar-EG"; '' when unknown. */
+  readonly language: string;
 }
 
 export const IDENTITY_KEY = 'qurvane.device-id';
 
 interface WebEnv {
   userAgent: string;
+  language?: string;
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   randomUUID: () => string;
 }
@@ -60,6 +63,7 @@ export function webDeviceInfo(
     platform: platformMatch?.[1] ?? 'web',
     isIOS,
     isAndroid,
+    language: env.language ?? '',
   };
 }
 
@@ -72,6 +76,7 @@ function browserEnv(): WebEnv {
   }
   return {
     userAgent: globalThis.navigator?.userAgent ?? '',
+    language: globalThis.navigator?.language ?? '',
     storage,
     randomUUID: () => crypto.randomUUID(),
   };
@@ -87,6 +92,7 @@ export function fakeDeviceInfo(
     platform: 'web',
     isIOS: false,
     isAndroid: false,
+    language: 'ar',
     ...rest,
   };
 }

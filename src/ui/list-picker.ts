@@ -1,7 +1,7 @@
 // A full-screen list to choose one entry from, with a search field. Only the rows in
 // view are in the DOM (a virtual scroller), so lists of thousands of names open and
 // filter at once, where the toolkit's alert or action sheet would build every option.
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
@@ -9,70 +9,10 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { nameKey, normalizeName } from '../model/place-names';
+import './list-picker.css';
 
 defineModal();
 defineSearchbar();
-
-// The picker renders in light DOM inside the toolkit's modal, so its rules are document
-// rules, scoped by its tag.
-const styles = css`
-  list-picker {
-    background: var(--ion-background-color, #fff);
-  }
-  list-picker .picker-toolbar {
-    --background: var(--app-accent, #0f7a5c);
-    --color: #fff;
-  }
-  list-picker .picker-title {
-    font-size: 1.1rem;
-    font-weight: 700;
-  }
-  list-picker .picker-cancel {
-    --color: #fff;
-    font-weight: 700;
-  }
-  list-picker .picker-search-bar {
-    --background: var(--ion-background-color, #fff);
-  }
-  list-picker .picker-list {
-    flex: 1 1 0;
-    min-height: 0;
-    padding-bottom: env(safe-area-inset-bottom);
-  }
-  list-picker .picker-row {
-    display: flex;
-    align-items: center;
-    width: 100%;
-    min-height: 48px;
-    padding: 0 20px;
-    border: 0;
-    border-bottom: 1px solid rgba(0, 0, 0, 0.08);
-    background: #fff;
-    color: var(--ion-text-color, #000);
-    font: inherit;
-    font-size: 1.05rem;
-    text-align: start;
-    cursor: pointer;
-  }
-  list-picker .picker-row:active {
-    background: #e6f0ec;
-  }
-  list-picker .picker-name {
-    unicode-bidi: isolate;
-    overflow: hidden;
-    text-overflow: ellipsis;
-    white-space: nowrap;
-  }
-  list-picker .picker-empty {
-    position: absolute;
-    inset: 140px 0 auto;
-    text-align: center;
-    color: #6b6b6b;
-  }
-`;
-if (styles.styleSheet && !document.adoptedStyleSheets.includes(styles.styleSheet)) {
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, styles.styleSheet];
-}
 
 export interface ListPickerOptions {
   title: string;

@@ -151,7 +151,7 @@ export class SettingsPositionPage extends PageElement {
     try {
       matches = await this.geocoder.forwardGeocode(text, {
         maxResults: 5,
-        locale: navigator.language,
+        locale: this.app.device.language,
       });
     } catch (error) {
       console.warn(`no coordinates for "${text}": geocoder failed`, error);
