@@ -17,6 +17,8 @@ describe('parseSettings', () => {
       prayer: {
         ...egyptian.prayer,
         ...conventionParameters('Karachi'),
+        // What an earlier build stored beside the parameters.
+        athan: 'assets/sounds/sulmaro.mp3',
         methodNum: 1,
         madhab: 'hanafi',
         highLatitudeRule: 'twilightangle',

@@ -76,6 +76,7 @@ function parsePrayer(value: unknown, unreadable: string[]): PrayerSettings {
     unreadable.push('prayer');
     return structuredClone(SettingsState.prayer) as PrayerSettings;
   }
+  /** The stored value where it is readable (`ok`), else the fallback, noted as unreadable. */
   const take = <T>(field: string, ok: boolean, stored: unknown, fallback: T): T => {
     if (ok) return stored as T;
     unreadable.push(`prayer.${field}`);
@@ -115,7 +116,6 @@ function parsePrayer(value: unknown, unreadable: string[]): PrayerSettings {
       convention.highLatitudeRule,
     ),
     adjustments: parseMinuteTable(value.adjustments, unreadable),
-    athan: take('athan', typeof value.athan === 'string', value.athan, SettingsState.prayer.athan),
     methodNum: take('methodNum', knownNumber, value.methodNum, row?.num ?? 5),
     notify: parseFlag(value.notify, 'prayer.notify', unreadable) ?? false,
     notifications: parseNotifications(value.notifications, unreadable),

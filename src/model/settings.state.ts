@@ -14,7 +14,7 @@ export interface PrayerNotification {
 }
 
 export interface PrayerSettings extends CalculationRecord {
-  athan: string;
+  /** The convention's number as the push server knows it (the `num` of its row in `methods`). */
   methodNum: number;
   /** Master switch for alerts at the prayer times; kept on the device only. */
   notify: boolean;
@@ -66,8 +66,9 @@ export const SettingsState: Settings = deepFreeze({
   initialState: true,
   hijri: 0,
   prayer: {
+    // No `athan`: the build ships no athan recording, so the record names none. One that
+    // an earlier build stored stays in the record as it is; nothing reads it.
     ...conventionParameters('Egyptian'),
-    athan: 'assets/sounds/sulmaro.mp3',
     methodNum: 5,
     notify: true,
     notifications: {

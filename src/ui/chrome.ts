@@ -9,7 +9,7 @@ export const HEADER_CLASS_TALL = 'page-header iphone10';
  * True for iPhone model numbers 10 and above ("iPhone10,1"), whose screens need the
  * taller header. Never throws.
  */
-export function isIphoneX(model: string | null | undefined): boolean {
+function isIphoneX(model: string | null | undefined): boolean {
   try {
     const match = /iPhone(\d+),\d+/.exec(model ?? '');
     return match ? Number(match[1]) >= 10 : false;

@@ -3,7 +3,7 @@
 import type { Dialogs } from '../platform/dialogs';
 import { LOCATION_ERROR, type LocationDialogs } from '../services/location.service';
 
-export const LOCATION_ERROR_TITLE = 'حدث خطأ!';
+const LOCATION_ERROR_TITLE = 'حدث خطأ!';
 export const LOADING_TEXT = 'جاري تحديث موقعك الحالي.....';
 
 export function locationDialogs(

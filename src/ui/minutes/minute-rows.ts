@@ -93,7 +93,7 @@ export class MinuteRows implements ReactiveController {
               aria-label=${row.title}
               readonly
               inputmode="none"
-              .value=${shown(this.value(row.label))}
+              .value=${shownMinutes(this.value(row.label))}
             ></ion-input>
             ${this.button(row.label, 'decrease')}
           </div>
@@ -136,6 +136,7 @@ export class MinuteRows implements ReactiveController {
   }
 }
 
-function shown(minutes: number | undefined): string {
+/** The field's text: whole minutes (a stored fraction shows rounded), empty before reading. */
+function shownMinutes(minutes: number | undefined): string {
   return minutes === undefined ? '' : String(Math.round(minutes));
 }
