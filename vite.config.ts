@@ -1,8 +1,67 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { cacheControlFor, IMMUTABLE } from './server/caching.js';
+import {
+  firstScreenFiles,
+  pageReferences,
+  planPrecache,
+  type BuiltChunk,
+  type ManifestEntry,
+} from './src/service-worker/precache-plan.js';
+
+/** What the build wrote, read by the worker's file list once the bundle is on disk. */
+const built: { chunks: BuiltChunk[]; html: string } = { chunks: [], html: '' };
+
+function rememberBundle(): Plugin {
+  return {
+    name: 'qurvane:remember-bundle',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(_options, bundle) {
+      built.chunks = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'asset') {
+          if (output.fileName === 'index.html') built.html = String(output.source);
+          continue;
+        }
+        built.chunks.push({
+          file: output.fileName,
+          isEntry: output.isEntry,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          css: [...(output.viteMetadata?.importedCss ?? [])],
+          assets: [...(output.viteMetadata?.importedAssets ?? [])],
+          facade: output.isDynamicEntry ? output.facadeModuleId : null,
+        });
+      }
+    },
+  };
+}
+
+/**
+ * The worker's file list: at install the shell and the home menu (its code, the toolkit
+ * parts that load as it starts, its bold Arabic face, its background and icons); the rest
+ * when the page is idle.
+ */
+async function narrowPrecache(entries: ManifestEntry[]) {
+  if (built.chunks.length === 0 || !built.html) throw new Error('the bundle was not seen');
+  const firstScreen = firstScreenFiles(built.chunks, {
+    loadsAtStart: (facade) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(facade),
+    drawsWith: (file) => /\/cairo-arabic-700-normal-[^/]+\.woff2$/.test(file),
+  });
+  return planPrecache(entries, {
+    atInstall: new Set(['index.html', ...pageReferences(built.html), ...firstScreen]),
+    alsoAtInstall: [/^assets\/pattern\.svg$/, /^assets\/icon\/[^/]+\.svg$/],
+    // Revisions only where the server lets the browser keep a file for good.
+    namedByContent: (file) => cacheControlFor(`/${file}`) === IMMUTABLE,
+    shell: 'index.html',
+  });
+}
 
 export default defineConfig({
   plugins: [
+    rememberBundle(),
     // The service worker (src/service-worker/sw.ts), built as /sw.js with the list of
     // files to keep for offline use; main.ts registers it.
     VitePWA({
@@ -17,6 +76,11 @@ export default defineConfig({
         // Place data is kept as it is used, not all at install; the push worker runs in
         // a scope of its own; compressed copies are the server's business.
         globIgnores: ['assets/data/**', 'firebase-messaging-sw.js', 'sw.js', '**/*.{gz,br}'],
+        // The plugin's default takes every file under assets/ as named by its content,
+        // public ones too (icons): a changed icon would never reach an installed app.
+        // narrowPrecache decides instead.
+        dontCacheBustURLsMatching: undefined,
+        manifestTransforms: [narrowPrecache],
         // A classic script: every browser that runs the app can start it.
         rollupFormat: 'iife',
       },

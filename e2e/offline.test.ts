@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { dismissNotice, openEntry } from './support/app';
 import { startHangingProxy } from './support/hanging-proxy';
@@ -12,18 +14,69 @@ async function installWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Paths of the cached responses, in every cache, that match `prefix`. */
-function cachedPaths(page: Page, prefix: string): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    const paths: string[] = [];
+/** Addresses (with their query) of the cached requests in the caches whose names start with `cachePrefix`. */
+function cachedKeys(page: Page, cachePrefix = 'qurvane-'): Promise<string[]> {
+  return page.evaluate(async (prefix) => {
+    const keys: string[] = [];
     for (const name of await caches.keys()) {
+      if (!name.startsWith(prefix)) continue;
       for (const request of await (await caches.open(name)).keys()) {
-        const path = new URL(request.url).pathname;
-        if (path.startsWith(p)) paths.push(path);
+        const url = new URL(request.url);
+        keys.push(url.pathname + url.search);
       }
     }
-    return paths.sort();
-  }, prefix);
+    return keys.sort();
+  }, cachePrefix);
+}
+
+/** Paths of the cached responses, in every cache or those named `cachePrefix`..., that start with `prefix`. */
+async function cachedPaths(page: Page, prefix: string, cachePrefix?: string): Promise<string[]> {
+  return (await cachedKeys(page, cachePrefix))
+    .map((key) => key.split('?')[0]!)
+    .filter((path) => path.startsWith(prefix));
+}
+
+/**
+ * Every file of the build that the app needs offline, as site paths: all but the place
+ * data (kept as it is used), the workers themselves and the compressed copies.
+ */
+function builtFiles(): string[] {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+  return readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`.slice(dist.length).replace(/\\/g, '/'))
+    .map((file) => '/' + file.replace(/^\/+/, ''))
+    .filter(
+      (path) =>
+        !path.startsWith('/assets/data/') &&
+        !/\.(gz|br)$/.test(path) &&
+        !['/sw.js', '/firebase-messaging-sw.js'].includes(path),
+    )
+    .sort();
+}
+
+/** What the page loads from its own markup: its scripts, preloads, style sheets. */
+async function shellReferences(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  const found = [...html.matchAll(/\s(?:src|href)="(\/assets\/[^"]+\.(?:js|css|woff2))"/g)];
+  return found.map((match) => match[1]!);
+}
+
+/** Waits until the worker has kept every file of the build (the install and the idle fill). */
+async function keptForOffline(page: Page): Promise<void> {
+  const expected = builtFiles();
+  await expect
+    .poll(
+      async () => {
+        // The shell may be kept under the site root.
+        const cached = new Set(
+          (await cachedPaths(page, '/')).map((path) => (path === '/' ? '/index.html' : path)),
+        );
+        return expected.filter((file) => !cached.has(file));
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([]);
 }
 
 async function findQatar(page: Page): Promise<void> {
@@ -46,6 +99,40 @@ async function findQatar(page: Page): Promise<void> {
   expect(latitude).toBeLessThan(27);
 }
 
+/** Opens every screen the home menu leads to today, and comes back each time. */
+async function openEveryScreen(page: Page): Promise<void> {
+  await openEntry(page, 'مواقيت الصلاة');
+  await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
+  await page.locator('prayer-page .home-button').click();
+
+  await openEntry(page, 'عن التطبيق');
+  await expect(page.locator('about-us-page .about-sponsor')).toBeVisible();
+  await page.locator('about-us-page .home-button').click();
+
+  await openEntry(page, 'الإعدادات');
+  await expect(page.locator('settings-page .settings-row')).toHaveCount(4);
+  await page.locator('settings-page .settings-row[data-key="prayer"]').click();
+  await expect(page.locator('settings-prayer-page .minute-row')).toHaveCount(6);
+  await page.locator('settings-prayer-page .back-button').click();
+
+  await page.locator('settings-page .settings-row[data-key="position"]').click();
+  await expect(page.locator('settings-position-page .current-position')).toBeVisible();
+  await page.locator('settings-position-page .back-button').click();
+
+  await page.locator('settings-page .settings-row[data-key="notifications"]').click();
+  await expect(page.locator('settings-notifications-page .notifications-row')).toHaveCount(3);
+  for (const key of ['prayer', 'iqama', 'notify']) {
+    await page.locator(`settings-notifications-page .notifications-row[data-key="${key}"]`).click();
+    const screen = page.locator(`settings-notifications-${key}-page`);
+    await expect(screen.locator('.minute-row')).toHaveCount(6);
+    await screen.locator('.back-button').click();
+    await expect(screen).toHaveCount(0);
+  }
+  await page.locator('settings-notifications-page .back-button').click();
+  await page.locator('settings-page .home-button').click();
+  await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+}
+
 test('after one visit the app starts offline; place data is kept once it has been used', async ({
   page,
   context,
@@ -63,7 +150,7 @@ test('after one visit the app starts offline; place data is kept once it has bee
   await installWorker(page);
   await expect
     .poll(() => page.evaluate(async () => (await caches.keys()).sort()))
-    .toEqual(['qurvane-config', expect.stringMatching(/^qurvane-precache-/)]);
+    .toEqual(['qurvane-config', expect.stringMatching(/^qurvane-precache-/), 'qurvane-rest']);
   expect(await cachedPaths(page, '/config.json')).toEqual(['/config.json']);
   // The place data is not part of the install: it is kept when a screen first uses it.
   expect(await cachedPaths(page, '/assets/data/')).toEqual([]);
@@ -81,6 +168,126 @@ test('after one visit the app starts offline; place data is kept once it has bee
   await findQatar(page);
 });
 
+test('the install keeps the shell and the home menu only, and the menu starts offline from them', async ({
+  page,
+  context,
+}) => {
+  // The page never says it is idle: the worker fetches nothing beyond its install.
+  await page.addInitScript(() => {
+    ServiceWorker.prototype.postMessage = () => {};
+  });
+  await page.goto('/');
+  await dismissNotice(page);
+  await installWorker(page);
+
+  const installed = await cachedKeys(page, 'qurvane-precache-');
+  const paths = installed.map((key) => key.split('?')[0]!);
+  for (const file of [
+    '/',
+    ...(await shellReferences(page)),
+    '/assets/pattern.svg',
+    '/assets/icon/prayer.svg',
+  ]) {
+    expect(paths).toContain(file);
+  }
+  expect(paths.filter((path) => /cairo-.*\.woff2$/.test(path))).toEqual([
+    expect.stringMatching(/^\/assets\/cairo-arabic-700-normal-[^/]+\.woff2$/),
+  ]);
+  // No other screen's code, no bitmaps for the home screen of a phone.
+  expect(paths.filter((path) => /\.page-[^/]+\.js$/.test(path))).toEqual([]);
+  expect(paths).not.toContain('/assets/icon/app-icon-512.png');
+  // A public file keeps its name from one build to the next: it is kept by its revision,
+  // so that a changed one reaches installed apps.
+  expect(installed.find((key) => key.startsWith('/assets/pattern.svg'))).toMatch(
+    /\?__WB_REVISION__=[0-9a-f]+$/,
+  );
+
+  // Whatever the page has fetched through the worker since it took over is not counted.
+  await page.evaluate(() => caches.delete('qurvane-rest'));
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('home-page img')].every(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+  const bold = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.weight === '700' && face.unicodeRange.includes('U+600-6FF'))
+      .map((face) => face.status),
+  );
+  expect(bold).toEqual(['loaded']);
+  expect(failed).toEqual([]);
+});
+
+test('after the idle fill every screen opens offline, and no file was downloaded twice', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const proxy = await startHangingProxy(baseURL!);
+  try {
+    await page.goto(proxy.url);
+    await dismissNotice(page);
+    await installWorker(page);
+    await keptForOffline(page);
+    const downloads = new Map<string, number>();
+    for (const { path, status } of proxy.answered) {
+      // The shell is the same file under either name.
+      const file = path === '/index.html' ? '/' : path;
+      if (status === 200) downloads.set(file, (downloads.get(file) ?? 0) + 1);
+    }
+    expect([...downloads].filter(([, count]) => count > 1)).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('home-page .home-entry').first().waitFor();
+    await openEveryScreen(page);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('files an earlier worker kept at install are taken over, not downloaded again', async ({
+  page,
+  baseURL,
+}) => {
+  // A file this worker leaves for later (the menu draws no Latin text), named by its
+  // content: an earlier worker that kept everything at install held it under its address.
+  const file = builtFiles().find((path) => /^\/assets\/cairo-latin-400-normal-/.test(path))!;
+  const proxy = await startHangingProxy(baseURL!);
+  try {
+    await page.addInitScript(async (path) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const earlier = await caches.open(`qurvane-precache-v2-${location.origin}/`);
+      await earlier.put(path, new Response('kept by the earlier worker'));
+    }, file);
+    await page.goto(proxy.url);
+    await dismissNotice(page);
+    await installWorker(page);
+    await keptForOffline(page);
+    const kept = await page.evaluate(async (path) => {
+      const response = await (await caches.open('qurvane-rest')).match(path);
+      return response?.text();
+    }, file);
+    expect(kept).toBe('kept by the earlier worker');
+    expect(proxy.answered.filter(({ path }) => path === file)).toEqual([]);
+    // The earlier precache's copy is gone: the precache holds this worker's install only.
+    expect(await cachedPaths(page, file, 'qurvane-precache-')).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
+});
+
 test('the installed app starts within 5 s on a network that accepts and never answers', async ({
   page,
   baseURL,
@@ -90,6 +297,7 @@ test('the installed app starts within 5 s on a network that accepts and never an
     await page.goto(proxy.url);
     await dismissNotice(page);
     await installWorker(page);
+    await keptForOffline(page);
     proxy.hang();
 
     const started = Date.now();

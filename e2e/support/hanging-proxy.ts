@@ -2,6 +2,7 @@
 // answering: it then accepts every connection and request and never replies, as a
 // captive portal or a dead upstream behind a live router does. The app's origin is the
 // proxy's, so a worker installed through it keeps controlling the page after `hang()`.
+// It also keeps a list of what it answered, to count what crossed the network.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,11 +11,14 @@ export interface HangingProxy {
   readonly url: string;
   /** From now on requests are accepted and never answered. */
   hang(): void;
+  /** The requests answered so far (path with query, status), in the order they ended. */
+  readonly answered: ReadonlyArray<{ path: string; status: number }>;
   close(): Promise<void>;
 }
 
 export async function startHangingProxy(target: string): Promise<HangingProxy> {
   let hanging = false;
+  const answered: { path: string; status: number }[] = [];
   const server = http.createServer((request, response) => {
     if (hanging) return;
     const upstream = http.request(
@@ -22,6 +26,9 @@ export async function startHangingProxy(target: string): Promise<HangingProxy> {
       { method: request.method, headers: request.headers },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('end', () =>
+          answered.push({ path: request.url ?? '/', status: answer.statusCode ?? 502 }),
+        );
         answer.pipe(response);
       },
     );
@@ -35,6 +42,7 @@ export async function startHangingProxy(target: string): Promise<HangingProxy> {
     hang() {
       hanging = true;
     },
+    answered,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
