@@ -41,8 +41,8 @@ function rememberBundle(): Plugin {
 
 /**
  * The worker's file list: at install the shell and the home menu (its code, the toolkit
- * parts that load as it starts, its bold Arabic face, its background and icons); the rest
- * when the page is idle.
+ * parts that load as it starts, its bold Arabic face and its background; its icons are
+ * drawn by its code); the rest when the page is idle.
  */
 async function narrowPrecache(entries: ManifestEntry[]) {
   if (built.chunks.length === 0 || !built.html) throw new Error('the bundle was not seen');
@@ -52,7 +52,7 @@ async function narrowPrecache(entries: ManifestEntry[]) {
   });
   return planPrecache(entries, {
     atInstall: new Set(['index.html', ...pageReferences(built.html), ...firstScreen]),
-    alsoAtInstall: [/^assets\/pattern\.svg$/, /^assets\/icon\/[^/]+\.svg$/],
+    alsoAtInstall: [/^assets\/pattern\.svg$/],
     // Revisions only where the server lets the browser keep a file for good.
     namedByContent: (file) => cacheControlFor(`/${file}`) === IMMUTABLE,
     shell: 'index.html',
@@ -90,6 +90,16 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      // Ionic's package declares no side-effect-free modules, so importing `initialize`
+      // from its index would put everything the index re-exports (the iOS page transition,
+      // gestures ...) into the first load. The index itself only re-exports.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     include: [

@@ -18,18 +18,45 @@ test.describe('home menu', () => {
     await dismissNotice(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('home-page .home-entry span')).toHaveText(TITLES);
-    const icons = page.locator('home-page .home-entry img');
+    // The icons are drawn in the page, 40 by 40, each its own picture.
+    const icons = page.locator('home-page .home-entry svg.home-icon');
     await expect(icons).toHaveCount(8);
+    const drawings = new Set<string>();
     for (const icon of await icons.all()) {
-      expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await icon.boundingBox()).toMatchObject({ width: 40, height: 40 });
+      expect(await icon.locator('path, circle, rect').count()).toBeGreaterThan(0);
+      drawings.add(await icon.innerHTML());
     }
+    expect(drawings.size).toBe(8);
     // Right to left: the icon stands at the right of its title.
     const first = page.locator('home-page .home-entry').first();
-    const iconBox = (await first.locator('img').boundingBox())!;
+    const iconBox = (await first.locator('svg').boundingBox())!;
     const textBox = (await first.locator('span').boundingBox())!;
     expect(iconBox.x).toBeGreaterThan(textBox.x);
     await page.clock.runFor(2000);
     await screenshot(page, 'home');
+  });
+
+  test('is drawn from the first load alone; the other screens bring the components they need', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+    // Held back: the menu must not wait for the deployment settings.
+    await page.route('**/config.json', () => {});
+    await openAt(page, cairo('2025-11-13T10:00:00'));
+    await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+    // No menu icon is fetched (the app's own icon is the page's).
+    expect(requested.filter((p) => /^\/assets\/icon\/(?!app-icon)/.test(p))).toEqual([]);
+    const defined = (tags: string[]) =>
+      page.evaluate((t) => t.filter((tag) => customElements.get(tag)), tags);
+    const screenParts = ['ion-header', 'ion-toolbar', 'ion-button', 'ion-icon', 'ion-item'];
+    expect(await defined(screenParts)).toEqual([]);
+
+    await dismissNotice(page);
+    await openEntry(page, 'عن التطبيق');
+    await expect(page.locator('about-us-page .home-button ion-icon')).toBeVisible();
+    expect(await defined(screenParts)).toEqual(screenParts);
   });
 
   test('opens About as the only screen, and the home button returns', async ({ page }) => {

@@ -182,12 +182,7 @@ test('the install keeps the shell and the home menu only, and the menu starts of
 
   const installed = await cachedKeys(page, 'qurvane-precache-');
   const paths = installed.map((key) => key.split('?')[0]!);
-  for (const file of [
-    '/',
-    ...(await shellReferences(page)),
-    '/assets/pattern.svg',
-    '/assets/icon/prayer.svg',
-  ]) {
+  for (const file of ['/', ...(await shellReferences(page)), '/assets/pattern.svg']) {
     expect(paths).toContain(file);
   }
   expect(paths.filter((path) => /cairo-.*\.woff2$/.test(path))).toEqual([
@@ -210,15 +205,8 @@ test('the install keeps the shell and the home menu only, and the menu starts of
   await page.reload();
   await expect(page.locator('home-page .home-entry')).toHaveCount(8);
   await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('home-page img')].every(
-          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
-        ),
-      ),
-    )
-    .toBe(true);
+  // The menu's icons are drawn by its own code, so nothing is fetched for them.
+  await expect(page.locator('home-page .home-entry svg')).toHaveCount(8);
   const bold = await page.evaluate(() =>
     [...document.fonts]
       .filter((face) => face.weight === '700' && face.unicodeRange.includes('U+600-6FF'))

@@ -296,6 +296,31 @@ test.describe('remote device record', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with config.json slow to come, the menu is shown first and the writes made meanwhile reach the database it names', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/config.json', async (route) => {
+      await held;
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ firebase: { databaseURL: db.url } }),
+      });
+    });
+    await openAt(page, NOON);
+    await dismissNotice(page);
+    const id = await identity(page);
+    await page.clock.runFor(2000);
+    expect(db.requests.filter((r: { path: string }) => r.path === `Users/${id}`)).toEqual([]);
+
+    release();
+    // The menu's own write of the identity, and the engine's settings and times.
+    await expect
+      .poll(() => record(page))
+      .toMatchObject({ id, latitude: 30.033333, method: 5, fajrTime: expect.any(String) });
+  });
+
   test('with no database configured nothing is sent', async ({ page }) => {
     const seen: string[] = [];
     page.on('request', (r) => {

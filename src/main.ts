@@ -1,14 +1,22 @@
-// Entry: toolkit and date set-up, then the root component with the web adapters.
+// Entry: toolkit and date set-up, then the root component with the web adapters. The
+// deployment settings are not waited for: the app starts on the defaults (or those the
+// server inlined in the page), asks for config.json once the menu is drawn, and takes
+// it when it arrives (see app/config.ts).
 import { setUpToolkit } from './app/toolkit';
-import { loadConfig } from './app/config';
+import {
+  DeploymentSettings,
+  INLINE_CONFIG_ID,
+  defaultConfig,
+  fetchConfig,
+  parseInlineConfig,
+} from './app/config';
+import { pushWhenConfigured, remoteWhenConfigured } from './app/when-configured';
 import { webBackButton } from './platform/back-button';
 import { systemClock } from './platform/clock';
 import { webDeviceInfo } from './platform/device-info';
 import { webDeviceSetup } from './platform/device-setup';
 import { webAccuracyService, webPermissionCheck, webPositionService } from './platform/geolocation';
 import { webKeyValueStore } from './platform/key-value-store';
-import { webPush } from './platform/push';
-import { createRestDatabase } from './platform/remote-database';
 import { setUpDates } from './model/dates';
 import { KEEP_THE_REST } from './service-worker/messages';
 import type { MyApp } from './app/my-app';
@@ -17,14 +25,21 @@ import './app/my-app';
 setUpToolkit();
 setUpDates();
 
-const config = await loadConfig();
 const app = document.createElement('my-app') as MyApp;
+const config = new DeploymentSettings(
+  defaultConfig,
+  parseInlineConfig(document.getElementById(INLINE_CONFIG_ID)?.textContent),
+  app.menuShown.then(() => fetchConfig()),
+);
 app.services = {
   config,
   clock: systemClock,
   device: webDeviceInfo(),
   keyValueStore: webKeyValueStore(),
-  remote: createRestDatabase({ databaseURL: config.firebase.databaseURL }),
+  remote: remoteWhenConfigured(config.settled, async (c) => {
+    const { createRestDatabase } = await import('./platform/remote-database');
+    return createRestDatabase({ databaseURL: c.firebase.databaseURL });
+  }),
   setup: webDeviceSetup(),
   backButton: webBackButton(),
   location: {
@@ -32,7 +47,10 @@ app.services = {
     permission: webPermissionCheck(),
     accuracy: webAccuracyService,
   },
-  push: webPush({ ...config.firebase, vapidKey: config.vapidKey }),
+  push: pushWhenConfigured(config.settled, async (c) => {
+    const { webPush } = await import('./platform/push');
+    return webPush({ ...c.firebase, vapidKey: c.vapidKey });
+  }),
 };
 document.body.append(app);
 

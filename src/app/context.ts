@@ -7,7 +7,7 @@ import type { PrayerService } from '../services/prayer.service';
 import type { FamilyStore } from '../stores/family.store';
 import type { FastingStore } from '../stores/fasting.store';
 import type { SettingsStore } from '../stores/settings.store';
-import type { AppConfig } from './config';
+import type { DeploymentSettings } from './config';
 import type { Dialogs } from '../platform/dialogs';
 import type { Navigator } from './navigation';
 
@@ -22,7 +22,8 @@ export interface AppContext {
   nav: Navigator;
   clock: Clock;
   dialogs: Dialogs;
-  config: AppConfig;
+  /** Read `config.current` when a value is used: config.json may arrive after start. */
+  config: DeploymentSettings;
   /** Registers for push alerts; run each time the home menu is about to be shown. */
   initPushNotification(): void;
 }

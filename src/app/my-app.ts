@@ -15,7 +15,7 @@ import { FamilyStore } from '../stores/family.store';
 import { FastingStore } from '../stores/fasting.store';
 import { Persistence } from '../stores/persistence';
 import { SettingsStore } from '../stores/settings.store';
-import type { AppConfig } from './config';
+import type { DeploymentSettings } from './config';
 import type { AppContext } from './context';
 import { toolkitDialogs } from '../ui/dialogs';
 import { locationDialogs } from '../ui/location-dialogs';
@@ -23,10 +23,17 @@ import { Navigator } from './navigation';
 import { registerPages } from './pages';
 import { initPushNotification } from './push-registration';
 import { initializeApp } from './start-up';
+import { loadDialogToolkit } from './toolkit';
+
+/** Resolves once the frame being prepared now has been rendered (a task queued from it runs after). */
+function frameRendered(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
 
 /** The device adapters the app runs on; main.ts hands in the web ones. */
 export interface AppServices {
-  config: AppConfig;
+  /** The deployment settings; the remote writer and push wait for them themselves. */
+  config: DeploymentSettings;
   clock: Clock;
   device: DeviceInfo;
   keyValueStore: KeyValueStore;
@@ -41,6 +48,17 @@ export interface AppServices {
 export class MyApp extends LitElement {
   services!: AppServices;
   context!: AppContext;
+  /**
+   * Resolves once the home menu has been drawn the first time. What the menu does not
+   * need waits for it: even starting a request costs the page time it would draw in.
+   */
+  readonly menuShown: Promise<void>;
+  private resolveMenuShown!: () => void;
+
+  constructor() {
+    super();
+    this.menuShown = new Promise((resolve) => (this.resolveMenuShown = resolve));
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -83,7 +101,15 @@ export class MyApp extends LitElement {
       initPushNotification: () => initPushNotification(s.push, record, toolkitDialogs),
     };
     registerPages(nav);
-    void nav.setRoot('HomePage');
+    const shown = nav
+      .setRoot('HomePage')
+      .catch(() => {})
+      .then(frameRendered);
+    void shown.then(this.resolveMenuShown);
+    // The dialogs' components are not needed to draw the menu: they come right after.
+    void shown.then(loadDialogToolkit).catch((err: unknown) => {
+      console.warn('dialogs unavailable for now; tried again with the next screen', err);
+    });
     void initializeApp({
       device: s.setup,
       backButton: s.backButton,

@@ -1,22 +1,13 @@
 // Screen toolkit set-up: Ionic's components registered one by one (only what the
-// screens use ships), its global styles, and the icons the screens name.
+// screens use ships), its global styles, and the fonts. The first load holds only what
+// the home menu is drawn with: the app frame, the navigation stack and the content
+// area. The dialogs follow right after the menu is shown (start-up may show one over
+// it; the toolkit's dialog controllers wait for their component), and the components
+// and icons of the other screens come with the first of them to open.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
-import { arrowForward, home, volumeHigh, volumeMute } from 'ionicons/icons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -29,24 +20,32 @@ import './theme.css';
 export function setUpToolkit(): void {
   // Material look on every platform; the app draws its own headers.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [
-    defineApp,
-    defineNav,
-    defineHeader,
-    defineToolbar,
-    defineButtons,
-    defineButton,
-    defineTitle,
-    defineContent,
-    defineList,
-    defineItem,
-    defineLabel,
-    defineAlert,
-    defineLoading,
-    defineIcon,
-  ]) {
-    define();
-  }
-  // In a right-to-left layout the back arrow points to the right.
-  addIcons({ home, 'volume-high': volumeHigh, 'volume-mute': volumeMute, back: arrowForward });
+  for (const define of [defineApp, defineNav, defineContent]) define();
 }
+
+/** Runs `load` once; a failed load (offline before the files were kept) is tried again at the next call. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () => {
+    loading ??= load();
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+}
+
+/** Registers the alert and the loading indicator. */
+export const loadDialogToolkit = once(() =>
+  import('./toolkit-dialogs').then((m) => m.setUpDialogToolkit()),
+);
+
+/**
+ * Registers the components and icons of the screens other than the home menu (and the
+ * dialogs, should they not have come yet); the navigation waits for it before it shows
+ * such a screen.
+ */
+export const loadScreenToolkit = once(async () => {
+  const [screens] = await Promise.all([import('./toolkit-screens'), loadDialogToolkit()]);
+  screens.setUpScreenToolkit();
+});

@@ -63,13 +63,13 @@ export function addDays(iso: string, days: number): string {
   return Temporal.PlainDate.from(iso).add({ days }).toString();
 }
 
-const monthNames = new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
-  month: 'long',
-  timeZone: 'UTC',
-});
+// Made on first use, as is every formatter here: the first one built loads the
+// runtime's locale data, which would otherwise hold up the first screen.
+let monthNames: Intl.DateTimeFormat | undefined;
 
 /** The Arabic name of a Gregorian month (1–12), e.g. "مارس" for March. */
 export function gregorianMonthName(year: number, month: number): string {
+  monthNames ??= new Intl.DateTimeFormat('ar-SA-u-ca-gregory', { month: 'long', timeZone: 'UTC' });
   return monthNames.format(Date.UTC(year, month - 1, 1));
 }
 
@@ -79,8 +79,12 @@ const MONDAY = 1;
 
 const weekStarts = new Map<string, number>();
 
-/** The locale the app formats in; the runtime's until `setUpDates` runs. */
-export let appLocale: string = new Intl.DateTimeFormat().resolvedOptions().locale;
+/** The locale the app formats in, once `setUpDates` has run; until then the runtime's is used. */
+export let appLocale: string | undefined;
+
+function runtimeLocale(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().locale;
+}
 
 /**
  * Run once at load: the app's calendars begin the week on Saturday, in Arabic and in
@@ -111,7 +115,7 @@ function runtimeWeekStart(locale: string): number {
  * The first day of the week in `locale` (the app's locale by default): the app's own
  * choice once set up, else the runtime's, else ISO's Monday.
  */
-export function weekStart(locale: string = appLocale): number {
+export function weekStart(locale: string = appLocale ?? runtimeLocale()): number {
   return weekStarts.get(locale) ?? runtimeWeekStart(locale);
 }
 

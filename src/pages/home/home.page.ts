@@ -3,23 +3,24 @@ import { customElement } from 'lit/decorators.js';
 import type { PageName } from '../../app/navigation';
 import { enterOrder } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
+import { menuIcon, type MenuIcon } from './menu-icons';
 import './home.css';
 
 export interface MenuEntry {
   title: string;
-  icon: string;
+  icon: MenuIcon;
   page: PageName;
 }
 
 export const pages: readonly MenuEntry[] = [
-  { title: 'النتيجة الإسلامية', icon: 'calender.svg', page: 'CalendarPage' },
-  { title: 'مواقيت الصلاة', icon: 'prayer.svg', page: 'PrayerPage' },
-  { title: 'إتجاة القبلة', icon: 'qibla.svg', page: 'QiblaPage' },
-  { title: 'المساجد', icon: 'masjid.svg', page: 'MasjidPage' },
-  { title: 'الصيام', icon: 'syam.svg', page: 'SyamPage' },
-  { title: 'صلة الرحم', icon: 'family.svg', page: 'FamilyPage' },
-  { title: 'الإعدادات', icon: 'settings.svg', page: 'SettingsPage' },
-  { title: 'عن التطبيق', icon: 'about.svg', page: 'AboutUsPage' },
+  { title: 'النتيجة الإسلامية', icon: 'calender', page: 'CalendarPage' },
+  { title: 'مواقيت الصلاة', icon: 'prayer', page: 'PrayerPage' },
+  { title: 'إتجاة القبلة', icon: 'qibla', page: 'QiblaPage' },
+  { title: 'المساجد', icon: 'masjid', page: 'MasjidPage' },
+  { title: 'الصيام', icon: 'syam', page: 'SyamPage' },
+  { title: 'صلة الرحم', icon: 'family', page: 'FamilyPage' },
+  { title: 'الإعدادات', icon: 'settings', page: 'SettingsPage' },
+  { title: 'عن التطبيق', icon: 'about', page: 'AboutUsPage' },
 ];
 
 @customElement('home-page')
@@ -48,12 +49,7 @@ export class HomePage extends PageElement {
               style="--enter-order: ${enterOrder(i, 0)}"
               @click=${() => this.openPage(entry)}
             >
-              <img
-                src="${import.meta.env.BASE_URL}assets/icon/${entry.icon}"
-                width="40"
-                height="40"
-                alt=""
-              />
+              ${menuIcon(entry.icon)}
               <span>${entry.title}</span>
             </button>`,
         )}
