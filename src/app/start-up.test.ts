@@ -16,7 +16,8 @@ import { locationDialogs } from '../ui/location-dialogs';
 import { defaultSettings } from '../model/settings.state';
 import { syamDaysState } from '../model/syam-days.state';
 import { FakeDialogs, type Dialogs } from '../platform/dialogs';
-import type { Navigator, PageName } from './navigation';
+import type { Navigator } from './navigation';
+import type { PageName } from '../ui/screens';
 import {
   initializeApp,
   installBackButtonRule,

@@ -4,11 +4,11 @@
 import { LitElement } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { Subscription, type Observable } from 'rxjs';
-import type { AppContext } from '../app/context';
+import type { ScreenContext } from './context';
 import { HEADER_CLASS, headerClass } from './chrome';
 
 export abstract class PageElement extends LitElement {
-  @property({ attribute: false }) app!: AppContext;
+  @property({ attribute: false }) app!: ScreenContext;
   /** The header's class (HTMLElement's own `className` is the element's class list). */
   @state() headerClassName = HEADER_CLASS;
 

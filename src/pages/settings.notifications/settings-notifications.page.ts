@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import type { PageName } from '../../app/navigation';
+import type { PageName } from '../../ui/screens';
 import { pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
 import './settings-notifications.css';

@@ -1,11 +1,9 @@
 import { html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { webGeocoder, type Geocoder } from '../../platform/geocoder';
-import { webPlaceData, type PlaceData } from '../../platform/place-data';
 import { pageHeader } from '../../ui/chrome';
 import { openListPicker, type OpenListPicker } from '../../ui/list-picker';
 import { PageElement } from '../../ui/page-element';
@@ -56,11 +54,6 @@ export class SettingsPositionPage extends PageElement {
   @state() longitude: number | null = null;
   @state() manual = false;
 
-  /** Where the country list and the cities come from. */
-  @property({ attribute: false }) places: PlaceData = webPlaceData();
-  /** Where country and city names are turned into coordinates; tests may hand in another. */
-  @property({ attribute: false }) geocoder: Geocoder = webGeocoder();
-
   /** This visit's catalogue; it holds the chosen country's places until the screen is left. */
   private catalogue: CountryCatalogue | undefined;
   private countriesLoaded: Promise<void> = Promise.resolve();
@@ -75,7 +68,7 @@ export class SettingsPositionPage extends PageElement {
   protected override willEnter(): void {
     this.decideHeaderClass();
     const visit = ++this.visit;
-    const catalogue = new CountryCatalogue(this.places);
+    const catalogue = new CountryCatalogue(this.app.places);
     this.catalogue = catalogue;
     this.countriesLoaded = catalogue.countries().then(
       (countries) => {
@@ -149,7 +142,7 @@ export class SettingsPositionPage extends PageElement {
     const request = ++this.request;
     let matches;
     try {
-      matches = await this.geocoder.forwardGeocode(text, {
+      matches = await this.app.geocoder.forwardGeocode(text, {
         maxResults: 5,
         locale: this.app.device.language,
       });

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, time } from 'ionicons/icons';
-import type { PageName } from '../../app/navigation';
+import type { PageName } from '../../ui/screens';
 import { pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
 import { HijriState } from '../../model/settings.state';

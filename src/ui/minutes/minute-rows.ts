@@ -7,7 +7,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import type { AppContext } from '../../app/context';
+import type { ScreenContext } from '../context';
 import type { PrayerLabel } from '../../model/prayer-calculator';
 import { prayersArray } from '../../model/conventions';
 import { MinuteStepper, type StepDirection } from './minute-stepper';
@@ -20,7 +20,7 @@ defineListHeader();
 addIcons({ add, remove });
 
 export interface MinuteRowsHost extends ReactiveElement {
-  app: AppContext;
+  app: ScreenContext;
   /** The prayer settings the screen shows; undefined until read. */
   prayer: PrayerSettings | undefined;
 }
