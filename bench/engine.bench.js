@@ -6,8 +6,10 @@ import { importTs, median } from './lib.js';
 
 /** @type {typeof import('../src/services/prayer.service')} */
 const { PrayerService } = await importTs('/src/services/prayer.service.ts');
-/** @type {typeof import('../src/services/storage.service')} */
-const { StorageService } = await importTs('/src/services/storage.service.ts');
+/** @type {typeof import('../src/stores/persistence')} */
+const { Persistence } = await importTs('/src/stores/persistence.ts');
+/** @type {typeof import('../src/stores/settings.store')} */
+const { SettingsStore } = await importTs('/src/stores/settings.store.ts');
 /** @type {typeof import('../src/services/device-record.service')} */
 const { DeviceRecordService } = await importTs('/src/services/device-record.service.ts');
 /** @type {typeof import('../src/platform/key-value-store')} */
@@ -18,8 +20,8 @@ const { ManualClock } = await importTs('/src/platform/clock.ts');
 const { fakeDeviceInfo } = await importTs('/src/platform/device-info.ts');
 
 process.env.TZ = 'Africa/Cairo';
-const store = new StorageService(new MemoryKeyValueStore(), () => {});
-await store.initialize();
+const store = new SettingsStore(new Persistence(new MemoryKeyValueStore(), () => {}));
+await store.load();
 const clock = new ManualClock(new Date('2025-11-13T13:00:00+02:00'));
 const record = new DeviceRecordService({ merge() {} }, fakeDeviceInfo());
 const engine = new PrayerService(store, record, clock);

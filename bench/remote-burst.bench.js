@@ -23,8 +23,11 @@ const remote = await importTs('/src/platform/remote-database.ts');
 const { DeviceRecordService } = await importTs('/src/services/device-record.service.ts');
 /** @type {typeof import('../src/platform/device-info')} */
 const { fakeDeviceInfo } = await importTs('/src/platform/device-info.ts');
-/** @type {typeof import('../src/shared/settings.state')} */
-const { defaultSettings } = await importTs('/src/shared/settings.state.ts');
+/** @type {typeof import('../src/model/settings.state')} */
+const { defaultSettings } = await importTs('/src/model/settings.state.ts');
+
+/** The position of the record's writes: the default one. */
+const CAIRO = /** @type {const} */ ({ kind: 'point', latitude: 30.033333, longitude: 31.233334 });
 
 /** The settings after `step` presses. @param {number} step */
 function settingsAt(step) {
@@ -38,7 +41,8 @@ function settingsAt(step) {
 function recordAt(step) {
   const memory = remote.createMemoryDatabase();
   new DeviceRecordService(memory, fakeDeviceInfo({ id: ID })).writeSettings(
-    settingsAt(step),
+    settingsAt(step).prayer,
+    CAIRO,
     TIME_ZONE,
   );
   return Object.fromEntries(memory.records)[`Users/${ID}`];
@@ -62,7 +66,7 @@ async function measure(server, { name, latencyMs, paceMs }) {
   for (let step = 1; step <= STEPS; step++) {
     const settings = settingsAt(step);
     const before = performance.now();
-    record.writeSettings(settings, TIME_ZONE);
+    record.writeSettings(settings.prayer, CAIRO, TIME_ZONE);
     longestWrite = Math.max(longestWrite, performance.now() - before);
     if (paceMs > 0 && step < STEPS) await new Promise((r) => setTimeout(r, paceMs));
   }

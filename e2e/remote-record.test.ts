@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fieldProblem } from '../src/shared/record-fields.js';
+import { fieldProblem } from '../src/model/record-fields.js';
 import { startDbServer } from './support/db-server.js';
 import {
   cairo,
@@ -35,12 +35,12 @@ async function record(page: Page): Promise<Record<string, unknown> | undefined> 
 async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
   const state = await page.evaluate(() => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the root element's context
-    const { store, prayer } = (document.querySelector('my-app') as any).context;
+    const { settings, prayer } = (document.querySelector('my-app') as any).context;
     const times: Record<string, string> = {};
     for (const [label, at] of Object.entries(prayer.prayerTimes.times as Record<string, Date>)) {
       times[label] = at.toISOString();
     }
-    return { settings: store.settings, timeZone: prayer.timeZone, times };
+    return { settings: settings.value, timeZone: prayer.timeZone, times };
   });
   const { settings, timeZone, times } = state;
   const expected: Record<string, unknown> = {

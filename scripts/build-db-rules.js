@@ -13,9 +13,9 @@ import {
   IDENTITY_PATTERN,
   INSTANT_PATTERN,
   RECORD_FIELDS,
-} from '../src/shared/record-fields.js';
+} from '../src/model/record-fields.js';
 
-/** @typedef {import('../src/shared/record-fields.js').RecordField} RecordField */
+/** @typedef {import('../src/model/record-fields.js').RecordField} RecordField */
 
 export const RULES_FILE = fileURLToPath(new URL('../database.rules.json', import.meta.url));
 

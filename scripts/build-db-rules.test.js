@@ -6,7 +6,7 @@ import {
   fieldProblem,
   isWellFormedIdentity,
   recordField,
-} from '../src/shared/record-fields.js';
+} from '../src/model/record-fields.js';
 import { RULES_FILE, buildRules, rulesText } from './build-db-rules.js';
 
 /**

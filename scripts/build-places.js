@@ -13,7 +13,7 @@
 // country names), so re-running it with the same package and Node gives the same bytes.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { foldLatin } from '../src/shared/latin-fold.js';
+import { foldLatin } from '../src/model/latin-fold.js';
 
 /** @typedef {import('../src/platform/place-data').CountryList} CountryList */
 /** @typedef {import('../src/platform/place-data').CountryPlaces} CountryPlaces */

@@ -1,24 +1,10 @@
-// The root component: owns the navigation stack, makes the home menu the root at
-// once, and runs the start-up sequence.
+// The root component, a view: it draws the navigation stack, makes the home menu the root
+// at once and runs the start-up sequence with what the composition root handed in.
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { BackButton } from '../platform/back-button';
-import type { Clock } from '../platform/clock';
-import type { DeviceSetup } from '../platform/device-setup';
-import type { DeviceInfo } from '../platform/device-info';
-import type { KeyValueStore } from '../platform/key-value-store';
-import type { PushService } from '../platform/push';
-import { DeviceRecordService, type RemoteWriter } from '../services/device-record.service';
-import { LocationService, type LocationDevices } from '../services/location.service';
-import { PrayerService } from '../services/prayer.service';
-import { StorageService } from '../services/storage.service';
-import type { DeploymentSettings } from './config';
-import type { AppContext } from './context';
-import { ionicDialogs } from './dialogs';
-import { Navigator } from './navigation';
-import { registerPages } from './pages';
-import { initPushNotification } from './push-registration';
-import { initializeApp } from './start-up';
+import type { ScreenContext } from '../ui/context';
+import type { NavElement } from './navigation';
+import { initializeApp, type StartUpDeps } from './start-up';
 import { loadDialogToolkit } from './toolkit';
 
 /** Resolves once the frame being prepared now has been rendered (a task queued from it runs after). */
@@ -26,24 +12,12 @@ function frameRendered(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** The device adapters the app runs on; main.ts hands in the web ones. */
-export interface AppServices {
-  /** The deployment settings; the remote writer and push wait for them themselves. */
-  config: DeploymentSettings;
-  clock: Clock;
-  device: DeviceInfo;
-  keyValueStore: KeyValueStore;
-  remote: RemoteWriter;
-  setup: DeviceSetup;
-  backButton: BackButton;
-  location: LocationDevices;
-  push: PushService;
-}
-
 @customElement('my-app')
 export class MyApp extends LitElement {
-  services!: AppServices;
-  context!: AppContext;
+  /** What every screen is handed. */
+  context!: ScreenContext;
+  /** The start-up sequence's collaborators. */
+  startUp!: StartUpDeps;
   /**
    * Resolves once the home menu has been drawn the first time. What the menu does not
    * need waits for it: even starting a request costs the page time it would draw in.
@@ -56,6 +30,11 @@ export class MyApp extends LitElement {
     this.menuShown = new Promise((resolve) => (this.resolveMenuShown = resolve));
   }
 
+  /** The navigation stack's element, once drawn. */
+  get navElement(): NavElement {
+    return this.querySelector('ion-nav') as unknown as NavElement;
+  }
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
@@ -65,29 +44,7 @@ export class MyApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const s = this.services;
-    const navElement = this.querySelector('ion-nav') as unknown as ConstructorParameters<
-      typeof Navigator
-    >[0];
-    const store = new StorageService(s.keyValueStore);
-    const record = new DeviceRecordService(s.remote, s.device);
-    const prayer = new PrayerService(store, record, s.clock);
-    const location = new LocationService(store, s.location, ionicDialogs, s.clock);
-    const nav = new Navigator(navElement, () => ({ app: this.context }));
-    this.context = {
-      store,
-      prayer,
-      location,
-      record,
-      device: s.device,
-      nav,
-      clock: s.clock,
-      dialogs: ionicDialogs,
-      config: s.config,
-      initPushNotification: () => initPushNotification(s.push, record, ionicDialogs),
-    };
-    registerPages(nav);
-    const shown = nav
+    const shown = this.startUp.nav
       .setRoot('HomePage')
       .catch(() => {})
       .then(frameRendered);
@@ -96,14 +53,6 @@ export class MyApp extends LitElement {
     void shown.then(loadDialogToolkit).catch((err: unknown) => {
       console.warn('dialogs unavailable for now; tried again with the next screen', err);
     });
-    void initializeApp({
-      device: s.setup,
-      backButton: s.backButton,
-      nav,
-      store,
-      prayer,
-      location,
-      dialogs: ionicDialogs,
-    });
+    void initializeApp(this.startUp);
   }
 }

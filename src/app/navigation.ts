@@ -1,45 +1,29 @@
 // The root navigation stack over ion-nav. Screens are registered by name with the
 // loader of their module, so a screen's code arrives the first time it opens.
 import type { ComponentProps } from '@ionic/core/components';
-
-export type PageName =
-  | 'AboutUsPage'
-  | 'HomePage'
-  | 'CalendarPage'
-  | 'HadithPage'
-  | 'FamilyPage'
-  | 'FamilyFormPage'
-  | 'MasjidPage'
-  | 'QiblaPage'
-  | 'PrayerPage'
-  | 'SyamPage'
-  | 'SettingsPage'
-  | 'SettingsPrayerPage'
-  | 'SettingsPositionPage'
-  | 'SettingsNotificationsPage'
-  | 'SettingsNotificationsPrayerPage'
-  | 'SettingsNotificationsIqamaPage'
-  | 'SettingsNotificationsNotifyPage';
+import type { ScreenNavigator } from '../ui/context';
+import type { PageName } from '../ui/screens';
 
 export interface PageEntry {
   tag: string;
   load: () => Promise<unknown>;
 }
 
-interface NavElement extends HTMLElement {
+export interface NavElement extends HTMLElement {
   setRoot(component: string, props?: ComponentProps | null, opts?: object): Promise<boolean>;
   push(component: string, props?: ComponentProps | null, opts?: object): Promise<boolean>;
   pop(opts?: object): Promise<boolean>;
   getActive(): Promise<{ component: unknown } | undefined>;
 }
 
-export class Navigator {
+export class Navigator implements ScreenNavigator {
   private readonly pages = new Map<PageName, PageEntry>();
   /** Navigations run one after another; `active` answers once those started have ended. */
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly nav: NavElement,
+    /** The stack's element, which the root component draws. */
+    private readonly element: () => NavElement,
     /** Collaborators handed to every screen as its `app` property. */
     private readonly screenProps: () => ComponentProps,
   ) {}
@@ -57,7 +41,11 @@ export class Navigator {
     return this.enqueue(async () => {
       const entry = await this.resolve(name);
       if (!entry) return;
-      await this.nav.setRoot(entry.tag, { ...this.screenProps(), ...params }, { animated: false });
+      await this.element().setRoot(
+        entry.tag,
+        { ...this.screenProps(), ...params },
+        { animated: false },
+      );
     });
   }
 
@@ -65,13 +53,13 @@ export class Navigator {
     return this.enqueue(async () => {
       const entry = await this.resolve(name);
       if (!entry) return;
-      await this.nav.push(entry.tag, { ...this.screenProps(), ...params });
+      await this.element().push(entry.tag, { ...this.screenProps(), ...params });
     });
   }
 
   pop(): Promise<void> {
     return this.enqueue(async () => {
-      await this.nav.pop();
+      await this.element().pop();
     });
   }
 
@@ -81,7 +69,7 @@ export class Navigator {
    */
   async active(): Promise<PageName | undefined> {
     await this.queue;
-    const view = await this.nav.getActive();
+    const view = await this.element().getActive();
     const component = view?.component;
     const tag = typeof component === 'string' ? component : (component as Element)?.localName;
     for (const [name, entry] of this.pages) if (entry.tag === tag) return name;

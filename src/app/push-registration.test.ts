@@ -3,17 +3,13 @@ import { fakeDeviceInfo } from '../platform/device-info';
 import type { PushHandlers, PushService } from '../platform/push';
 import { createMemoryDatabase } from '../platform/remote-database';
 import { DeviceRecordService } from '../services/device-record.service';
-import type { AlertOptions, Dialogs } from './dialogs';
+import { FakeDialogs } from '../platform/dialogs';
 import { initPushNotification } from './push-registration';
 
 function setUp(available: boolean, id: string | null = 'device-1') {
   const db = createMemoryDatabase();
   const record = new DeviceRecordService(db, fakeDeviceInfo({ id }));
-  const alerts: AlertOptions[] = [];
-  const dialogs: Dialogs = {
-    alert: async (a) => void alerts.push(a),
-    loading: async () => ({ dismiss: async () => {} }),
-  };
+  const dialogs = new FakeDialogs();
   let handlers: PushHandlers | undefined;
   let registrations = 0;
   const push: PushService = {
@@ -24,7 +20,12 @@ function setUp(available: boolean, id: string | null = 'device-1') {
     },
   };
   initPushNotification(push, record, dialogs);
-  return { db, alerts, handlers: () => handlers, registrations: () => registrations };
+  return {
+    db,
+    alerts: dialogs.alerts,
+    handlers: () => handlers,
+    registrations: () => registrations,
+  };
 }
 
 describe('push registration', () => {

@@ -2,7 +2,7 @@
 // alerts themselves come from the push server, which works from the device record.
 import type { PushService } from '../platform/push';
 import type { DeviceRecordService } from '../services/device-record.service';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from '../platform/dialogs';
 
 export function initPushNotification(
   push: PushService,

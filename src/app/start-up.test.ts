@@ -3,16 +3,21 @@ import type { BackButton } from '../platform/back-button';
 import { ManualClock } from '../platform/clock';
 import type { DeviceSetup } from '../platform/device-setup';
 import { fakeDeviceInfo } from '../platform/device-info';
-import type { Geoposition } from '../shared/settings.state';
+import type { Geoposition } from '../model/settings.state';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
-import { StorageService } from '../services/storage.service';
-import { defaultSettings } from '../shared/settings.state';
-import { syamDaysState } from '../shared/syam-days.state';
-import type { AlertOptions, Dialogs } from './dialogs';
-import type { Navigator, PageName } from './navigation';
+import { FamilyStore } from '../stores/family.store';
+import { FastingStore } from '../stores/fasting.store';
+import { Persistence } from '../stores/persistence';
+import { SettingsStore } from '../stores/settings.store';
+import { locationDialogs } from '../ui/location-dialogs';
+import { defaultSettings } from '../model/settings.state';
+import { syamDaysState } from '../model/syam-days.state';
+import { FakeDialogs, type Dialogs } from '../platform/dialogs';
+import type { Navigator } from './navigation';
+import type { PageName } from '../ui/screens';
 import {
   initializeApp,
   installBackButtonRule,
@@ -61,18 +66,6 @@ const back = (): BackButton & { press?: () => void; exits: number } => {
   return b;
 };
 
-class FakeDialogs implements Dialogs {
-  alerts: AlertOptions[] = [];
-  loadings: string[] = [];
-  async alert(a: AlertOptions) {
-    this.alerts.push(a);
-  }
-  async loading(message: string) {
-    this.loadings.push(message);
-    return { dismiss: async () => {} };
-  }
-}
-
 /** Records what the start-up sequence asks of the location service. */
 function recordingLocation() {
   const calls: string[] = [];
@@ -87,12 +80,14 @@ function recordingLocation() {
 async function run(
   kv: MemoryKeyValueStore,
   setup: DeviceSetup,
-  location: (store: StorageService, dialogs: Dialogs) => LocationStarter = () =>
+  location: (settings: SettingsStore, dialogs: Dialogs) => LocationStarter = () =>
     recordingLocation().location,
 ) {
-  const store = new StorageService(kv, () => {});
+  const persistence = new Persistence(kv, () => {});
+  const settings = new SettingsStore(persistence, () => {});
+  const family = new FamilyStore(persistence);
   const prayer = new PrayerService(
-    store,
+    settings,
     new DeviceRecordService({ merge() {} }, fakeDeviceInfo()),
     new ManualClock(new Date(2025, 10, 13, 12)),
   );
@@ -101,24 +96,29 @@ async function run(
     device: setup,
     backButton: back(),
     nav: new FakeNav() as unknown as Navigator,
-    store,
+    stores: [settings, family, new FastingStore(persistence)],
+    settings,
     prayer,
-    location: location(store, dialogs),
+    location: location(settings, dialogs),
     dialogs,
     log: () => {},
   });
-  return { store, prayer, alerts: dialogs.alerts, dialogs };
+  return { settings, family, prayer, alerts: dialogs.alerts, dialogs };
 }
 
 describe('start-up sequence', () => {
   it('asks for the three permissions; refusal still starts the store and engine and shows the notice', async () => {
     const setup = device({ requestPermissions: () => Promise.reject(new Error('refused')) });
     const { calls, location } = recordingLocation();
-    const { store, prayer, alerts } = await run(new MemoryKeyValueStore(), setup, () => location);
-    expect(store.members).toEqual([]);
+    const { settings, family, prayer, alerts } = await run(
+      new MemoryKeyValueStore(),
+      setup,
+      () => location,
+    );
+    expect(family.value).toEqual([]);
     expect(prayer.prayerTimesFormatted).toHaveLength(6);
     expect(alerts.map((a) => a.header)).toEqual(['تنبيه']);
-    expect(store.settings.position.firstTime).toBe(false);
+    expect(settings.value.position.firstTime).toBe(false);
     expect(calls).toEqual(['follow:first']);
   });
 
@@ -165,9 +165,9 @@ describe('start-up and the device position', () => {
   /** The real location service on a device at `at`, with the permission in `state`. */
   function locationOn(at: Device, state: 'granted' | 'prompt') {
     const fetches = { count: 0 };
-    const make = (store: StorageService, dialogs: Dialogs) =>
+    const make = (settings: SettingsStore, dialogs: Dialogs) =>
       new LocationService(
-        store,
+        settings,
         {
           position: {
             available: true,
@@ -188,7 +188,7 @@ describe('start-up and the device position', () => {
             requestHighAccuracy: async () => {},
           },
         },
-        dialogs,
+        locationDialogs(dialogs),
         new ManualClock(0),
         () => {},
       );
@@ -303,8 +303,8 @@ describe('start-up and the device position', () => {
 
   for (const c of cases) {
     it(c.name, async () => {
-      const { store, fetches, writes, alerts, dialogs } = await start(c.kv(), c.at, c.state);
-      expect(store.settings.position).toEqual(c.position);
+      const { settings, fetches, writes, alerts, dialogs } = await start(c.kv(), c.at, c.state);
+      expect(settings.value.position).toEqual(c.position);
       expect(fetches).toBe(c.fetches);
       expect(writes).toEqual(c.writes);
       expect(alerts.map((a) => a.header)).toEqual(c.alerts);

@@ -1,11 +1,10 @@
 // The start-up sequence, run once per launch after the home menu is already shown.
 import type { BackButton } from '../platform/back-button';
 import type { DeviceSetup } from '../platform/device-setup';
+import { POSITION_PART } from '../model/settings.parse';
 import type { PrayerService } from '../services/prayer.service';
-import type { StorageService } from '../services/storage.service';
-import { isRecord, lacksLatitude, readPosition } from '../shared/settings.read';
-import type { Settings } from '../shared/settings.state';
-import type { Dialogs } from './dialogs';
+import type { SettingsStore } from '../stores/settings.store';
+import type { Dialogs } from '../platform/dialogs';
 import type { Navigator } from './navigation';
 
 export const RUNTIME_PERMISSIONS = [
@@ -26,7 +25,9 @@ export interface StartUpDeps {
   device: DeviceSetup;
   backButton: BackButton;
   nav: Navigator;
-  store: StorageService;
+  /** Every store, loaded in this order; the settings store is one of them. */
+  stores: readonly { load(): Promise<void> }[];
+  settings: SettingsStore;
   prayer: PrayerService;
   location: LocationStarter | null;
   dialogs: Dialogs;
@@ -61,19 +62,15 @@ export async function initializeApp(deps: StartUpDeps): Promise<void> {
   if (deps.device.hasSplash) await deps.device.hideSplash();
   await requestPermissions(deps.device);
   try {
-    await deps.store.initialize();
+    for (const store of deps.stores) await store.load();
   } catch (err) {
     log('store initialisation failed', err);
     return;
   }
   deps.prayer.initialize();
-  if (deps.location) startLocation(deps.location, deps.store.settings);
-  const settings = deps.store.settings;
-  if (isRecord(settings) && isRecord(settings.position) && settings.position.firstTime === true) {
-    deps.store.settings = {
-      ...settings,
-      position: { ...settings.position, firstTime: false },
-    } as Settings;
+  if (deps.location) startLocation(deps.location, deps.settings);
+  if (deps.settings.value.position.firstTime === true) {
+    deps.settings.markFirstStartNoticeShown();
     await showFirstStartNotice(deps.dialogs, deps.device);
   }
 }
@@ -85,13 +82,13 @@ export async function initializeApp(deps: StartUpDeps): Promise<void> {
  * permission; later starts fetch only where it is already granted. A manual position, or
  * a value without a position part, is left as it is.
  */
-function startLocation(location: LocationStarter, settings: unknown): void {
-  if (lacksLatitude(settings) && !location.hasLatitude()) {
+function startLocation(location: LocationStarter, settings: SettingsStore): void {
+  if (settings.positionReading.kind === 'unknown' && !location.hasLatitude()) {
     location.initialize();
     return;
   }
-  const position = readPosition(settings);
-  if (!position || position.manual === true) return;
+  const position = settings.value.position;
+  if (settings.unreadable.has(POSITION_PART) || position.manual === true) return;
   void location.followDevice(position.firstTime === true);
 }
 

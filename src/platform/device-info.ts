@@ -1,6 +1,6 @@
 // Device information on the web: a random identity made once and kept in
-// localStorage, and platform flags read from the user agent.
-import { isWellFormedIdentity } from '../shared/record-fields.js';
+// localStorage, platform flags read from the user agent, and the browser's language.
+import { isWellFormedIdentity } from '../model/record-fields.js';
 
 export interface DeviceInfo {
   /** The device's unique identity, or null when it cannot be known. */
@@ -11,12 +11,15 @@ export interface DeviceInfo {
   readonly platform: string;
   readonly isIOS: boolean;
   readonly isAndroid: boolean;
+  /** The user's preferred language, a BCP 47 tag such as "ar-EG"; '' when unknown. */
+  readonly language: string;
 }
 
 export const IDENTITY_KEY = 'qurvane.device-id';
 
 interface WebEnv {
   userAgent: string;
+  language?: string;
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   randomUUID: () => string;
 }
@@ -60,6 +63,7 @@ export function webDeviceInfo(
     platform: platformMatch?.[1] ?? 'web',
     isIOS,
     isAndroid,
+    language: env.language ?? '',
   };
 }
 
@@ -72,6 +76,7 @@ function browserEnv(): WebEnv {
   }
   return {
     userAgent: globalThis.navigator?.userAgent ?? '',
+    language: globalThis.navigator?.language ?? '',
     storage,
     randomUUID: () => crypto.randomUUID(),
   };
@@ -87,19 +92,7 @@ export function fakeDeviceInfo(
     platform: 'web',
     isIOS: false,
     isAndroid: false,
+    language: 'ar',
     ...rest,
   };
-}
-
-/**
- * True for iPhone model numbers 10 and above ("iPhone10,1"), whose screens need the
- * taller header. Never throws.
- */
-export function isIphoneX(model: string | null | undefined): boolean {
-  try {
-    const match = /iPhone(\d+),\d+/.exec(model ?? '');
-    return match ? Number(match[1]) >= 10 : false;
-  } catch {
-    return false;
-  }
 }

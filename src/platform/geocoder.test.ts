@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { createOfflineGeocoder, normalizeName } from './geocoder';
+import { createOfflineGeocoder } from './geocoder';
 import {
   createPlaceData,
   type CountryList,
@@ -251,20 +251,6 @@ describe('offline geocoder memory', () => {
     expect(names(await geocoder.forwardGeocode('Cairo, Egypt'))).toEqual(['Cairo, Egypt']);
     expect(names(await geocoder.forwardGeocode('Alexandria'))).toEqual(['Alexandria, Egypt']);
     expect(fetchJson).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('normalizeName', () => {
-  it.each([
-    ['São Tomé', 'sao tome'],
-    ['Zürich', 'zurich'],
-    ['Ḩalab', 'halab'],
-    ['Straße', 'strasse'],
-    ['Côte d’Ivoire', "cote d'ivoire"],
-    ['İstanbul', 'istanbul'],
-    ['\tNew\u00a0 York ', 'new york'],
-  ])('%j -> %j', (text, key) => {
-    expect(normalizeName(text)).toBe(key);
   });
 });
 

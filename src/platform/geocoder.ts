@@ -3,7 +3,7 @@
 // place-data.ts): the country list, and the files of the countries it has fetched or is
 // asked for by name.
 
-import { foldLatin } from '../shared/latin-fold.js';
+import { nameKey, normalizeName } from '../model/place-names';
 import { webPlaceData, type CountryList, type CountryPlaces, type PlaceData } from './place-data';
 
 export interface GeocodeMatch {
@@ -32,16 +32,6 @@ export interface Geocoder {
 
 const DEFAULT_MAX_RESULTS = 5;
 
-/** The look-up key of a name: no accents, lower case, single spaces. */
-export function normalizeName(text: string): string {
-  return foldLatin(text).toLowerCase().replace(/\s+/g, ' ').trim();
-}
-
-// Names the build script wrote are plain ASCII with single spaces; their key is just the
-// lower-case form, which keeps building a table for ~14k names to a few ms.
-const PLAIN_NAME = /^[\x21-\x7e]+(?: [\x21-\x7e]+)*$/;
-const keyOf = (name: string) => (PLAIN_NAME.test(name) ? name.toLowerCase() : normalizeName(name));
-
 /**
  * Name key -> positions of that name, per list of names, built on the first look-up in it.
  * Weak, so a table's look-up goes with the table.
@@ -53,7 +43,7 @@ function positionsOf(names: readonly string[], key: string): readonly number[] {
   if (!lookup) {
     lookup = new Map();
     for (let i = 0; i < names.length; i++) {
-      const k = keyOf(names[i] as string);
+      const k = nameKey(names[i] as string);
       const bucket = lookup.get(k);
       if (bucket) bucket.push(i);
       else lookup.set(k, [i]);

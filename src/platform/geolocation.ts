@@ -1,8 +1,8 @@
 // The device position, the fine-location permission check and the high-accuracy
 // request. On the web the position comes from navigator.geolocation and the check from
 // the Permissions API; the accuracy request exists only in the Android shell.
-import { isCoordinatePair } from '../shared/settings.read';
-import type { Geoposition } from '../shared/settings.state';
+import { isCoordinatePair } from '../model/settings.parse';
+import type { Geoposition } from '../model/settings.state';
 
 export interface PositionOptions {
   timeout: number;

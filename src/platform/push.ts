@@ -29,14 +29,6 @@ export interface FirebaseWebConfig {
   vapidKey?: string;
 }
 
-/** The Android channel the native shell creates for prayer alerts; the web has no channels. */
-export const NOTIFICATION_CHANNEL = {
-  id: 'testchannel1',
-  description: 'Notification Channel',
-  importance: 5,
-  sound: 'sulmaro',
-} as const;
-
 /** The parts of the Firebase SDK registration uses. */
 export interface FirebaseSdk {
   initializeApp(options: FirebaseOptions): FirebaseApp;

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/clock';
 import { fakeDeviceInfo } from '../platform/device-info';
-import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { createMemoryDatabase } from '../platform/remote-database';
-import { methods, prayersArray } from '../shared/conventions';
-import { METHOD_NUMBERS, RECORD_FIELDS, fieldProblem } from '../shared/record-fields.js';
-import { defaultSettings, type Settings } from '../shared/settings.state';
+import { methods, prayersArray } from '../model/conventions';
+import { METHOD_NUMBERS, RECORD_FIELDS, fieldProblem } from '../model/record-fields.js';
+import { defaultSettings, type Settings } from '../model/settings.state';
 import { DeviceRecordService } from './device-record.service';
 import { PrayerService } from './prayer.service';
-import { StorageService } from './storage.service';
+import { memoryStores } from '../stores/memory-stores';
 
 const ID = 'device-1';
 
@@ -42,14 +41,14 @@ async function everyWrite(settingsList: Settings[]) {
   const db = createMemoryDatabase();
   const logs: string[] = [];
   const record = new DeviceRecordService(db, fakeDeviceInfo({ id: ID }), (m) => logs.push(m));
-  const store = new StorageService(new MemoryKeyValueStore(), () => {});
-  await store.initialize();
+  const { settings: store } = await memoryStores();
   const engine = new PrayerService(store, record, new ManualClock(new Date(2025, 10, 13, 9)));
   engine.initialize();
-  record.writeIdentity(store.settings);
+  record.writeIdentity(store.positionReading);
   for (const settings of settingsList) {
-    store.settings = settings;
-    record.writeIdentity(settings);
+    store.updatePrayer(() => settings.prayer);
+    store.setDevicePosition(settings.position.latitude, settings.position.longitude);
+    record.writeIdentity(store.positionReading);
   }
   record.writePosition(21.4225, 39.8262);
   record.writePosition(null, null);
@@ -86,7 +85,7 @@ describe('device record writes', () => {
     const db = createMemoryDatabase();
     const logs: string[] = [];
     const record = new DeviceRecordService(db, fakeDeviceInfo({ id: ID }), (m) => logs.push(m));
-    record.writeSettings(settings, 2);
+    record.writeSettings(settings.prayer, { kind: 'point', latitude: 30, longitude: 31 }, 2);
     const fields = db.writes[0]!.fields;
     expect(fields).not.toHaveProperty(field);
     // 22 settings fields, one left out.
@@ -96,13 +95,15 @@ describe('device record writes', () => {
   });
 
   it.each([
-    ['a latitude beyond the pole', () => ({ latitude: 95, longitude: 31 }), ['latitude']],
-    ['a longitude beyond 180', () => ({ latitude: 30, longitude: 400 }), ['longitude']],
-    ['a latitude as text', () => ({ latitude: '30', longitude: 31 }), ['latitude']],
-  ])('leave out %s', (_name, position, left) => {
+    ['a latitude beyond the pole', { latitude: 95, longitude: 31 }, ['latitude']],
+    ['a longitude beyond 180', { latitude: 30, longitude: 400 }, ['longitude']],
+    // What only a fault could hand over: the table's check stands behind the types.
+    ['a latitude as text', { latitude: '30' as unknown as number, longitude: 31 }, ['latitude']],
+    ['an unreadable position', null, ['latitude', 'longitude']],
+  ])('leave out %s', (_name, point, left) => {
     const db = createMemoryDatabase();
     const record = new DeviceRecordService(db, fakeDeviceInfo({ id: ID }), () => {});
-    record.writeIdentity({ ...defaultSettings(), position: position() });
+    record.writeIdentity(point ? { kind: 'point', ...point } : { kind: 'unreadable' });
     const fields = db.writes[0]!.fields;
     for (const name of left) expect(fields).not.toHaveProperty(name);
     expect(fields).toHaveProperty('id', ID);
@@ -147,7 +148,7 @@ describe('device record writes', () => {
     const db = createMemoryDatabase();
     const logs: string[] = [];
     const record = new DeviceRecordService(db, fakeDeviceInfo({ id }), (m) => logs.push(m));
-    record.writeIdentity(defaultSettings());
+    record.writeIdentity({ kind: 'unknown' });
     record.writeToken('t');
     expect(db.writes).toEqual([]);
     expect(logs).toEqual(expected.length ? [expected[0], expected[0]] : []);

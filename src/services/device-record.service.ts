@@ -1,13 +1,26 @@
 // The device's record in the remote database, which the push server reads to send
 // the prayer alerts. The app only ever merges named fields into it.
 import type { DeviceInfo } from '../platform/device-info';
-import type { PrayerLabel } from '../platform/prayer-calculator';
-import { prayersArray } from '../shared/conventions';
-import { fieldProblem, isWellFormedIdentity } from '../shared/record-fields.js';
-import { isRecord, readNotification, readPosition } from '../shared/settings.read';
+import type { PrayerLabel } from '../model/prayer-calculator';
+import { prayersArray } from '../model/conventions';
+import { fieldProblem, isWellFormedIdentity } from '../model/record-fields.js';
+import type { PositionReading } from '../model/settings.parse';
+import type { PrayerSettings } from '../model/settings.state';
 
 export interface RemoteWriter {
   merge(path: string, fields: Record<string, unknown>): void;
+}
+
+/** The record's coordinates for a position: null for none known, nothing for an unreadable one. */
+function coordinateFields(position: PositionReading): Record<string, unknown> {
+  switch (position.kind) {
+    case 'point':
+      return { latitude: position.latitude, longitude: position.longitude };
+    case 'unknown':
+      return { latitude: null, longitude: null };
+    case 'unreadable':
+      return {};
+  }
 }
 
 export class DeviceRecordService {
@@ -41,15 +54,10 @@ export class DeviceRecordService {
   }
 
   /** What the home menu refreshes each time it is shown. */
-  writeIdentity(settings: unknown): void {
+  writeIdentity(position: PositionReading): void {
     const id = this.device.identity();
     if (!id) return;
-    const position = readPosition(settings);
-    this.merge({
-      id,
-      latitude: position?.latitude ?? null,
-      longitude: position?.longitude ?? null,
-    });
+    this.merge({ id, ...coordinateFields(position) });
   }
 
   writePosition(latitude: number | null, longitude: number | null): void {
@@ -57,21 +65,17 @@ export class DeviceRecordService {
   }
 
   /** The settings the push server works from: position, offset, convention, alert minutes. */
-  writeSettings(settings: unknown, timeZone: number): void {
-    const position = readPosition(settings);
+  writeSettings(prayer: PrayerSettings, position: PositionReading, timeZone: number): void {
     const fields: Record<string, unknown> = {
-      latitude: position?.latitude ?? null,
-      longitude: position?.longitude ?? null,
+      ...coordinateFields(position),
       timeZone,
+      method: prayer.methodNum,
     };
-    const prayer = isRecord(settings) && isRecord(settings.prayer) ? settings.prayer : null;
-    if (prayer && typeof prayer.methodNum === 'number') fields.method = prayer.methodNum;
     for (const { label } of prayersArray) {
-      const entry = readNotification(settings, label);
-      if (!entry) continue;
-      fields[`${label}Azan`] = entry.athan === true;
-      if (typeof entry.notify === 'number') fields[`${label}Bfr`] = entry.notify;
-      if (typeof entry.iqama === 'number') fields[`${label}Iqama`] = entry.iqama;
+      const entry = prayer.notifications[label];
+      fields[`${label}Azan`] = entry.athan;
+      fields[`${label}Bfr`] = entry.notify;
+      fields[`${label}Iqama`] = entry.iqama;
     }
     this.merge(fields);
   }

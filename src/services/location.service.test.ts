@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertOptions, Dialogs } from '../app/dialogs';
+import { FakeDialogs } from '../platform/dialogs';
 import { ManualClock } from '../platform/clock';
 import type { PositionService } from '../platform/geolocation';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { defaultSettings, type Geoposition, type Settings } from '../shared/settings.state';
-import { LOADING_TEXT, LOCATION_ERROR, LocationService } from './location.service';
-import { StorageService } from './storage.service';
-
-class FakeDialogs implements Dialogs {
-  alerts: AlertOptions[] = [];
-  shown = 0;
-  dismissed = 0;
-  texts: string[] = [];
-  async alert(options: AlertOptions) {
-    this.alerts.push(options);
-  }
-  async loading(message: string) {
-    this.shown++;
-    this.texts.push(message);
-    return { dismiss: async () => void this.dismissed++ };
-  }
-  press(alert: AlertOptions, text: string) {
-    alert.buttons.find((b) => b.text === text)!.handler?.();
-  }
-}
+import { defaultSettings, type Geoposition, type Settings } from '../model/settings.state';
+import { LOADING_TEXT, locationDialogs } from '../ui/location-dialogs';
+import { LOCATION_ERROR, LocationService } from './location.service';
+import { memoryStores } from '../stores/memory-stores';
 
 type Answer = { ok: Geoposition } | { fail: string } | 'never';
 
@@ -52,8 +35,7 @@ async function setUp(
   const kv = new MemoryKeyValueStore(
     stored ? { settings: { ...defaultSettings(), ...stored } } : {},
   );
-  const store = new StorageService(kv, () => {});
-  await store.initialize();
+  const { settings: store } = await memoryStores(kv);
   const dialogs = new FakeDialogs();
   const position = new FakePosition();
   const clock = new ManualClock(0);
@@ -75,7 +57,7 @@ async function setUp(
         requestHighAccuracy: async () => {},
       },
     },
-    dialogs,
+    locationDialogs(dialogs),
     clock,
     (m) => void logged.push(m),
   );
@@ -89,14 +71,14 @@ describe('LocationService', () => {
     const { service, store, kv, position, dialogs } = await setUp(noPosition);
     position.answers.push({ ok: fix(21.42, 39.83) });
     service.initialize();
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
     // The watcher's first run would store the same empty position: nothing to save.
     expect(kv.writes.filter((w) => w.key === 'settings')).toEqual([]);
     await flush();
-    expect(store.settings.position).toEqual({ latitude: 21.42, longitude: 39.83 });
-    expect(store.settings.prayer).toEqual(defaultSettings().prayer);
+    expect(store.value.position).toEqual({ latitude: 21.42, longitude: 39.83 });
+    expect(store.value.prayer).toEqual(defaultSettings().prayer);
     expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
-    expect(dialogs.texts).toEqual([LOADING_TEXT]);
+    expect(dialogs.loadings).toEqual([LOADING_TEXT]);
     expect(dialogs.dismissed).toBe(1);
     expect(dialogs.alerts).toHaveLength(0);
   });
@@ -117,8 +99,8 @@ describe('LocationService', () => {
     expect(dialogs.alerts).toHaveLength(1);
     expect(dialogs.alerts[0]).toMatchObject({ header: 'حدث خطأ!', message: LOCATION_ERROR });
     expect(dialogs.alerts[0]!.buttons.map((b) => b.text)).toEqual(['حسناً', 'إعادة المحاولة']);
-    expect(dialogs.dismissed).toBe(dialogs.shown);
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(dialogs.dismissed).toBe(dialogs.loadings.length);
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
   });
 
   it('a failed fetch answers with the stored coordinates and changes no settings', async () => {
@@ -126,13 +108,23 @@ describe('LocationService', () => {
       position: { latitude: 24.7, longitude: 46.7 },
     });
     position.answers.push({ ok: fix('north', NaN) });
-    const before = structuredClone(store.settings);
+    const before = structuredClone(store.value);
     const record = await service.getCurrentPosition();
     expect(record.coords).toMatchObject({ latitude: 24.7, longitude: 46.7 });
-    expect(store.settings).toEqual(before);
+    expect(store.value).toEqual(before);
     expect(service.centerPos).toBeNull();
     expect(dialogs.alerts).toHaveLength(0);
     expect(dialogs.dismissed).toBe(1);
+  });
+
+  it('a failed fetch leaves the record an earlier fetch answered as it was', async () => {
+    const { service, position } = await setUp({ position: { latitude: 24.7, longitude: 46.7 } });
+    position.answers.push({ ok: fix(21.42, 39.83) }, { fail: 'off' });
+    const found = await service.getCurrentPosition();
+    const failed = await service.getCurrentPosition();
+    expect(found.coords).toMatchObject({ latitude: 21.42, longitude: 39.83, accuracy: 12 });
+    expect(failed.coords).toMatchObject({ latitude: 24.7, longitude: 46.7, accuracy: 12 });
+    expect(service.currentPos).toBe(failed);
   });
 
   it('retries from the alert and writes the position once it is allowed', async () => {
@@ -143,7 +135,7 @@ describe('LocationService', () => {
     dialogs.press(dialogs.alerts[0]!, 'إعادة المحاولة');
     await flush();
     expect(position.calls).toBe(2);
-    expect(store.settings.position).toEqual({ latitude: 30.1, longitude: 31.3 });
+    expect(store.value.position).toEqual({ latitude: 30.1, longitude: 31.3 });
     expect(dialogs.alerts).toHaveLength(1);
     expect(dialogs.dismissed).toBe(2);
   });
@@ -170,12 +162,12 @@ describe('LocationService', () => {
     service.initialize();
     await flush();
     const manual = { position: { manual: true, latitude: 21.42, longitude: 39.83 } };
-    store.settings = { ...store.settings, ...manual };
+    store.setManualPosition(21.42, 39.83);
     position.answers.push({ ok: fix(30.0, 31.2, 42) });
     const record = await service.getCurrentPosition();
     expect(record).toEqual({ coords: { latitude: 21.42, longitude: 39.83 }, timestamp: 42 });
     expect(service.centerPos).toEqual({ lat: 21.42, lng: 39.83 });
-    expect(store.settings.position).toEqual(manual.position);
+    expect(store.value.position).toEqual(manual.position);
   });
 
   it('a second start writes the current position without the manual flag', async () => {
@@ -183,15 +175,12 @@ describe('LocationService', () => {
     position.answers.push({ ok: fix(30.0, 31.2) });
     service.initialize();
     await flush();
-    store.settings = {
-      ...store.settings,
-      position: { manual: true, latitude: 21.42, longitude: 39.83 },
-    };
+    store.setManualPosition(21.42, 39.83);
     position.answers.push({ ok: fix(30.5, 31.5) });
     service.initialize();
-    expect(store.settings.position).toEqual({ latitude: 30.0, longitude: 31.2 });
+    expect(store.value.position).toEqual({ latitude: 30.0, longitude: 31.2 });
     await flush();
-    expect(store.settings.position).toEqual({ latitude: 30.5, longitude: 31.5 });
+    expect(store.value.position).toEqual({ latitude: 30.5, longitude: 31.5 });
   });
 
   describe('one alert for one failure', () => {
@@ -259,7 +248,7 @@ describe('LocationService', () => {
       const setup = await setUp(stored, permission);
       await scenario(setup);
       expect(setup.dialogs.alerts).toHaveLength(alerts);
-      expect(setup.dialogs.dismissed).toBe(setup.dialogs.shown);
+      expect(setup.dialogs.dismissed).toBe(setup.dialogs.loadings.length);
     });
 
     it('each retry from the alert that fails shows one more alert', async () => {
@@ -288,7 +277,7 @@ describe('LocationService', () => {
     service.initialize();
     await flush();
     expect(position.calls).toBe(0);
-    expect(store.settings.position).toEqual({ latitude: null, longitude: null });
+    expect(store.value.position).toEqual({ latitude: null, longitude: null });
   });
 
   describe('following the device at start-up', () => {
@@ -325,12 +314,12 @@ describe('LocationService', () => {
       await service.followDevice(firstStart);
       await flush();
       expect(position.calls).toBe(answer ? 1 : 0);
-      expect(store.settings.position).toEqual(after);
+      expect(store.value.position).toEqual(after);
       expect(kv.writes.some((w) => w.key === 'settings')).toBe(after !== stored);
       expect(dialogs.alerts).toEqual([]);
       expect(service.errorMessage).toBe('');
       // No indicator: it would cover the first-start notice while a fix is found.
-      expect(dialogs.shown).toBe(0);
+      expect(dialogs.loadings.length).toBe(0);
     });
 
     it('a fetch that never answers gives up after 30 s and keeps the stored position', async () => {
@@ -340,7 +329,7 @@ describe('LocationService', () => {
       await flush();
       clock.advance(30_000);
       await done;
-      expect(store.settings.position).toEqual(stored);
+      expect(store.value.position).toEqual(stored);
       expect(dialogs.alerts).toEqual([]);
     });
 
@@ -359,10 +348,10 @@ describe('LocationService', () => {
       const done = service.followDevice(true);
       await flush();
       const manual = { manual: true, latitude: 21.42, longitude: 39.83 };
-      store.settings = { ...store.settings, position: manual };
+      store.setManualPosition(manual.latitude, manual.longitude);
       answer(fix(alexandria.latitude, alexandria.longitude));
       await done;
-      expect(store.settings.position).toEqual(manual);
+      expect(store.value.position).toEqual(manual);
     });
   });
 });

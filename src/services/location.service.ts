@@ -1,7 +1,8 @@
 // The app's one source of the device position. It keeps the last position as an
-// observable value and, once started, copies each new position into the settings.
-import { BehaviorSubject, skip, type Observable, type Subscription } from 'rxjs';
-import type { Dialogs, LoadingHandle } from '../app/dialogs';
+// observable value and, once started, writes each new position into the settings. What
+// the user sees of a fetch (an indicator while it runs, an alert when it fails) goes
+// through the dialogs the root hands in.
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock } from '../platform/clock';
 import type {
   AccuracyService,
@@ -9,20 +10,26 @@ import type {
   PositionOptions,
   PositionService,
 } from '../platform/geolocation';
-import { makePoint, type MapPoint } from '../platform/maps';
-import { isRecord, readPosition } from '../shared/settings.read';
-import { GeopositionState, type Geoposition, type Settings } from '../shared/settings.state';
-import type { StorageService } from './storage.service';
+import { makePoint, type MapPoint } from '../model/map-point';
+import { GeopositionState, type Geoposition } from '../model/settings.state';
+import type { SettingsStore } from '../stores/settings.store';
 
+/** The error text of a failed fetch. */
 export const LOCATION_ERROR =
   'من فضلك تأكد من تفعيل خاصية تحديد الموقع الحالي و وجود اتصال بالأنترنت';
-export const LOCATION_ERROR_TITLE = 'حدث خطأ!';
-export const LOADING_TEXT = 'جاري تحديث موقعك الحالي.....';
 
 export interface LocationDevices {
   position: PositionService;
   permission: PermissionCheck;
   accuracy: AccuracyService;
+}
+
+/** What the user sees of the service's fetches. */
+export interface LocationDialogs {
+  /** Shows that the position is being found, until `close`. */
+  searching(): { close(): void };
+  /** Tells the user that the position could not be found; `retry` fetches again. */
+  fetchFailed(retry: () => void): void;
 }
 
 function finite(value: unknown): value is number {
@@ -33,63 +40,39 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** True when a stored position part holds exactly these coordinates and no flags. */
-function samePosition(
-  stored: unknown,
-  next: { latitude: number | null; longitude: number | null },
-): boolean {
-  if (!isRecord(stored)) return false;
-  const keys = Object.keys(stored);
-  return (
-    keys.length === 2 &&
-    keys.includes('latitude') &&
-    keys.includes('longitude') &&
-    stored.latitude === next.latitude &&
-    stored.longitude === next.longitude
-  );
-}
-
 export class LocationService {
   readonly positionOptions: PositionOptions = {
     timeout: 30000,
     enableHighAccuracy: true,
     maximumAge: 75000,
   };
+  /** The point of the last successful fetch, for distances; null until one succeeds. */
   centerPos: MapPoint | null = null;
-  loadingResults: Promise<LoadingHandle> | null = null;
+  /** The last fetch's error text; '' while a fetch runs and after one succeeds. */
+  errorMessage = '';
 
   private readonly currentPosSubject = new BehaviorSubject<Geoposition>(
     structuredClone(GeopositionState) as Geoposition,
   );
-  private readonly errorMessageSubject = new BehaviorSubject<string>('');
   readonly currentPosChange: Observable<Geoposition> = this.currentPosSubject;
-  readonly errorMessageChange: Observable<string> = this.errorMessageSubject;
-  private positionWatcher: Subscription | undefined;
-  private errorWatcher: Subscription | undefined;
-  /** True while a watcher's first run at `initialize` is under way. */
-  private initializing = false;
-  /** The last fetch failed while no error watcher was there to show it. */
+  /**
+   * True once `initialize` has run: from then on each position found is written into the
+   * settings, and each failure is shown.
+   */
+  private started = false;
+  /** The last fetch failed before the service was started, so no alert has shown it. */
   private unreportedFailure = false;
 
   constructor(
-    private readonly store: StorageService,
+    private readonly settings: SettingsStore,
     private readonly devices: LocationDevices,
-    private readonly dialogs: Dialogs,
+    private readonly dialogs: LocationDialogs,
     private readonly clock: Clock,
     private readonly log: (message: string, error?: unknown) => void = console.warn,
   ) {}
 
   get currentPos(): Geoposition {
     return this.currentPosSubject.value;
-  }
-  set currentPos(value: Geoposition) {
-    this.currentPosSubject.next(value);
-  }
-  get errorMessage(): string {
-    return this.errorMessageSubject.value;
-  }
-  set errorMessage(value: string) {
-    this.errorMessageSubject.next(value);
   }
 
   /** True when the current position has a latitude. */
@@ -98,13 +81,19 @@ export class LocationService {
     return latitude !== null && latitude !== undefined;
   }
 
+  /**
+   * Starts the service, or starts it again when the user turns manual mode off: the
+   * current position is written into the settings as the automatic position at once,
+   * and a fetch follows where the device allows one.
+   */
   initialize(): void {
     void this.requestlocationAccuracy();
-    // The fetch started here reports its own failure; showing an earlier one as well
-    // would put two identical alerts on screen for what the user sees as one failure.
-    let fetching = false;
+    this.started = true;
+    const { latitude, longitude } = this.currentPos.coords;
+    this.settings.setDevicePosition(latitude ?? null, longitude ?? null);
+    // A fetch started here reports its own failure; showing an earlier one as well would
+    // put two identical alerts on screen for what the user sees as one failure.
     if (this.devices.permission.available) {
-      fetching = true;
       this.devices.permission.checkFineLocation().then(
         () => this.getLocation(),
         (err: unknown) => {
@@ -117,21 +106,10 @@ export class LocationService {
       );
     } else if (this.devices.position.available) {
       // Browsers without the Permissions API ask when the position is requested.
-      fetching = true;
       this.getLocation();
+    } else {
+      this.reportEarlierFailure();
     }
-    this.initializing = true;
-    try {
-      if (this.positionWatcher) this.writePosition(this.currentPos);
-      else this.positionWatcher = this.currentPosChange.subscribe((p) => this.writePosition(p));
-      // Later texts only: an earlier failure is shown by reportEarlierFailure, once.
-      this.errorWatcher ??= this.errorMessageChange
-        .pipe(skip(1))
-        .subscribe((t) => this.showErrorFor(t));
-    } finally {
-      this.initializing = false;
-    }
-    if (!fetching) this.reportEarlierFailure();
   }
 
   /**
@@ -160,10 +138,10 @@ export class LocationService {
     if (firstStart) void this.requestlocationAccuracy();
     try {
       const record = await this.devicePosition();
-      if (readPosition(this.store.settings)?.manual === true) return;
-      this.currentPos = record;
+      if (this.settings.value.position.manual === true) return;
+      this.currentPosSubject.next(record);
       this.centerPos = makePoint(Number(record.coords.latitude), Number(record.coords.longitude));
-      this.writePosition(record);
+      this.writeAutomatic(record);
     } catch (err) {
       this.log(`start-up position fetch failed; the position stays as stored: ${message(err)}`);
     }
@@ -183,54 +161,40 @@ export class LocationService {
     }
   }
 
-  /** Fetches the position; always completes with a position record, never fails. */
+  /**
+   * Fetches the position; always completes with a position record, never fails. In
+   * manual mode the record carries the manual coordinates. A failure completes with the
+   * stored coordinates.
+   */
   async getCurrentPosition(): Promise<Geoposition> {
-    const loading = this.presentLoading();
+    const searching = this.dialogs.searching();
     this.unreportedFailure = false;
     this.errorMessage = '';
+    const stored = () => this.settings.value.position;
     try {
       const received = await this.devicePosition();
-      const stored = readPosition(this.store.settings);
+      const { manual, latitude, longitude } = stored();
       const current: Geoposition =
-        stored?.manual === true
-          ? { ...received, coords: { latitude: stored.latitude, longitude: stored.longitude } }
-          : received;
-      this.currentPos = current;
+        manual === true ? { ...received, coords: { latitude, longitude } } : received;
+      this.currentPosSubject.next(current);
+      if (this.started) this.writeAutomatic(current);
       this.centerPos = makePoint(Number(current.coords.latitude), Number(current.coords.longitude));
-      this.dismiss(loading);
+      searching.close();
       return current;
     } catch (err) {
-      this.unreportedFailure = this.errorWatcher === undefined;
       this.errorMessage = LOCATION_ERROR;
-      this.dismiss(loading);
+      if (this.started) this.showFailure();
+      else this.unreportedFailure = true;
+      searching.close();
       this.log(`position fetch failed: ${message(err)}`);
-      const stored = readPosition(this.store.settings);
-      const current = this.currentPos;
-      current.coords.latitude = stored?.latitude ?? null;
-      current.coords.longitude = stored?.longitude ?? null;
+      const { latitude, longitude } = stored();
+      const current: Geoposition = {
+        ...this.currentPos,
+        coords: { ...this.currentPos.coords, latitude, longitude },
+      };
+      this.currentPosSubject.next(current);
       return current;
     }
-  }
-
-  showAlert(title: string, message: string): void {
-    void this.dialogs.alert({
-      header: title,
-      message,
-      buttons: [
-        { text: 'حسناً', role: 'cancel' },
-        { text: 'إعادة المحاولة', handler: () => void this.getCurrentPosition() },
-      ],
-    });
-  }
-
-  presentLoading(): Promise<LoadingHandle> {
-    const loading = this.dialogs.loading(LOADING_TEXT);
-    this.loadingResults = loading;
-    return loading;
-  }
-
-  toJSON<T>(data: T): T {
-    return structuredClone(data);
   }
 
   /** A device position with usable coordinates, or a rejection. */
@@ -262,36 +226,27 @@ export class LocationService {
     });
   }
 
-  private dismiss(loading: Promise<LoadingHandle>): void {
-    loading.then(
-      (handle) => handle.dismiss().catch((err: unknown) => this.log('indicator', err)),
-      (err: unknown) => this.log('loading indicator failed', err),
+  /**
+   * Writes a position found as the automatic position. In manual mode a fetch answers
+   * with the manual coordinates: writing them would drop the manual flag, so manual mode
+   * and its coordinates stay until the user turns it off (`initialize`).
+   */
+  private writeAutomatic(record: Geoposition): void {
+    if (this.settings.value.position.manual === true) return;
+    this.settings.setDevicePosition(
+      record.coords.latitude ?? null,
+      record.coords.longitude ?? null,
     );
   }
 
-  private writePosition(record: Geoposition): void {
-    const settings = this.store.settings;
-    // A fetch in manual mode publishes the manual coordinates; writing them would drop
-    // the manual flag. Only the run at start (turning manual mode off) writes then.
-    if (!this.initializing && readPosition(settings)?.manual === true) return;
-    const position = {
-      latitude: record.coords.latitude ?? null,
-      longitude: record.coords.longitude ?? null,
-    };
-    // Nothing to save when the settings would come out as they are.
-    if (isRecord(settings) && samePosition(settings.position, position)) return;
-    const base = isRecord(settings) ? this.toJSON(settings) : ({} as Settings);
-    this.store.settings = { ...base, position } as Settings;
-  }
-
-  private showErrorFor(text: string): void {
-    if (text) this.showAlert(LOCATION_ERROR_TITLE, LOCATION_ERROR);
+  private showFailure(): void {
+    this.dialogs.fetchFailed(() => void this.getCurrentPosition());
   }
 
   /** Shows the last fetch's failure if no alert has shown it yet. */
   private reportEarlierFailure(): void {
     if (!this.unreportedFailure) return;
     this.unreportedFailure = false;
-    this.showErrorFor(this.errorMessage);
+    this.showFailure();
   }
 }

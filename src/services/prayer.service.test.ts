@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/clock';
 import { fakeDeviceInfo } from '../platform/device-info';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
-import { toArabicDigits } from '../shared/digits';
-import { conventionParameters } from '../platform/prayer-calculator';
-import { defaultSettings, type Settings } from '../shared/settings.state';
+import { toArabicDigits } from '../model/digits';
+import { conventionParameters } from '../model/prayer-calculator';
+import { defaultSettings, type Settings } from '../model/settings.state';
 import { DeviceRecordService } from './device-record.service';
 import { PrayerService } from './prayer.service';
-import { StorageService } from './storage.service';
+import { memoryStores } from '../stores/memory-stores';
 
 // Each zone with a place in it, so local clock hours fall where the cases expect.
 const ZONES = [
@@ -27,8 +27,7 @@ class RecordingDb {
 
 async function engineAt(localStart: Date, stored?: unknown) {
   const kv = new MemoryKeyValueStore(stored === undefined ? {} : { settings: stored });
-  const store = new StorageService(kv, () => {});
-  await store.initialize();
+  const { settings: store } = await memoryStores(kv);
   const db = new RecordingDb();
   const clock = new ManualClock(localStart);
   const engine = new PrayerService(store, new DeviceRecordService(db, fakeDeviceInfo()), clock);
@@ -158,10 +157,10 @@ describe.each(ZONES)('prayer engine in $zone', ({ zone, offset, latitude, longit
   it('starts computing when a latitude arrives, and keeps its times when it is lost again', async () => {
     const empty = { ...defaultSettings(), position: { latitude: null, longitude: null } };
     const { engine, store, clock } = await engineAt(new Date(2025, 10, 13, 9, 0, 0), empty);
-    store.settings = { ...store.settings, position: { latitude: 21.42, longitude: 39.83 } };
+    store.setDevicePosition(21.42, 39.83);
     const computed = engine.prayerTimes;
     expect(computed).toBeDefined();
-    store.settings = { ...store.settings, position: { latitude: null, longitude: null } };
+    store.setDevicePosition(null, null);
     clock.advance(2000);
     expect(engine.prayerTimes).toBe(computed);
     expect(engine.nextPrayer.index).not.toBeNull();
@@ -193,7 +192,7 @@ describe.each(ZONES)('prayer engine in $zone', ({ zone, offset, latitude, longit
     engine.initialize();
     expect(clock.running).toBe(1);
     db.writes.length = 0;
-    store.settings = { ...store.settings, hijri: 1 };
+    store.setHijriCorrection(1);
     expect(db.writes.filter((w) => 'method' in w.fields)).toHaveLength(1);
   });
 });
@@ -356,12 +355,12 @@ describe('stored values the engine cannot use', () => {
   it('forgets the times of a position that has become unreadable, and computes again once it is fixed', async () => {
     const { engine, store } = await engineAt(new Date(2025, 10, 13, 9, 0, 0));
     expect(engine.prayerTimesFormatted).toHaveLength(6);
-    store.settings = { ...store.settings, position: { latitude: 95, longitude: 31 } };
+    store.setDevicePosition(95, 31);
     expect(engine.prayerTimesFormatted).toBeUndefined();
     expect(engine.unusable).toBe(true);
-    store.settings = { ...store.settings, position: { latitude: null, longitude: null } };
+    store.setDevicePosition(null, null);
     expect(engine.unusable).toBe(false);
-    store.settings = { ...store.settings, position: { latitude: 21.42, longitude: 39.83 } };
+    store.setDevicePosition(21.42, 39.83);
     expect(engine.prayerTimesFormatted).toHaveLength(6);
     expect(engine.unusable).toBe(false);
   });

@@ -10,25 +10,20 @@ import {
   prayerTimes,
   type DayTimes,
   type PrayerLabel,
-} from '../platform/prayer-calculator';
-import { prayersArray, type PrayerRow } from '../shared/conventions';
-import { localDayKey, nextLocalDay, offsetHoursAt, timeLeftParts } from '../shared/dates';
-import { toArabic } from '../shared/digits';
-import {
-  lacksLatitude,
-  readCalculation,
-  readCoordinates,
-  readPosition,
-  readPrayerPart,
-} from '../shared/settings.read';
+} from '../model/prayer-calculator';
+import { prayersArray, type PrayerRow } from '../model/conventions';
+import { localDayKey, nextLocalDay, offsetHoursAt, timeLeftParts } from '../model/dates';
+import { toArabic } from '../model/digits';
+import { withNotification } from '../model/prayer-settings';
+import type { PositionReading } from '../model/settings.parse';
 import {
   NextPrayerState,
   type NextPrayer,
   type PositionSettings,
   type PrayerSettings,
-} from '../shared/settings.state';
+} from '../model/settings.state';
+import type { SettingsStore } from '../stores/settings.store';
 import type { DeviceRecordService } from './device-record.service';
-import type { StorageService } from './storage.service';
 
 export interface DisplayRow {
   readonly index: number;
@@ -48,7 +43,7 @@ export class PrayerService {
   readonly prayersArray = prayersArray;
   /** The device's offset from UTC in hours at the last computation; the record carries it. */
   timeZone = 0;
-  /** The prayer part of the current settings, the very record stored (the screens edit it). */
+  /** The prayer part of the current settings. */
   prayer: PrayerSettings | undefined;
   position: PositionSettings | undefined;
   prayerTimes: DayTimes | undefined;
@@ -56,12 +51,13 @@ export class PrayerService {
   nextPrayer: NextPrayer = NextPrayerState;
   /**
    * True when the settings hold a position that cannot be read (not a number, off the
-   * globe, or no position part at all) or no time can be computed from them: the
-   * screen then says so instead of showing nothing.
+   * globe, or no position part at all) or no time can be computed for it: the screen
+   * then says so instead of showing nothing.
    */
   unusable = false;
 
-  private settings: unknown;
+  /** Where the current settings put the times. */
+  private place: PositionReading = { kind: 'unknown' };
   private subscription: Subscription | undefined;
   private stopTick: (() => void) | undefined;
   /** Fajr of the local date after the one computed: where the countdown runs after isha. */
@@ -73,7 +69,7 @@ export class PrayerService {
   readonly changes: Observable<void> = this.changed;
 
   constructor(
-    private readonly store: StorageService,
+    private readonly settings: SettingsStore,
     private readonly record: DeviceRecordService,
     private readonly clock: Clock,
   ) {}
@@ -82,12 +78,12 @@ export class PrayerService {
     this.subscription?.unsubscribe();
     this.stopTick?.();
     this.timeZone = offsetHoursAt(this.clock.now());
-    this.subscription = this.store.settingsChange.subscribe((settings) => {
+    this.subscription = this.settings.value$.subscribe((settings) => {
       this.timeZone = offsetHoursAt(this.clock.now());
-      this.record.writeSettings(settings, this.timeZone);
-      this.settings = settings;
-      this.prayer = readPrayerPart(settings);
-      this.position = readPosition(settings) ?? undefined;
+      this.prayer = settings.prayer;
+      this.position = settings.position;
+      this.place = this.settings.positionReading;
+      this.record.writeSettings(settings.prayer, this.place, this.timeZone);
       this.takeSettings();
       this.changed.next();
     });
@@ -99,34 +95,35 @@ export class PrayerService {
     const now = this.clock.now();
     const stale =
       localDayKey(now) !== this.computedDay || now.getTimezoneOffset() !== this.computedOffset;
-    if (stale && readCoordinates(this.settings)) {
+    if (stale && this.prayer && this.place.kind === 'point') {
       const offsetBefore = this.timeZone;
       this.calculatePrayerTimes();
       // The record's offset follows a clock change, as its times do.
-      if (this.timeZone !== offsetBefore) this.record.writeSettings(this.settings, this.timeZone);
+      if (this.timeZone !== offsetBefore) {
+        this.record.writeSettings(this.prayer, this.place, this.timeZone);
+      }
     }
     if (this.prayerTimes) this.getNextPrayerTime();
     this.changed.next();
   }
 
   calculatePrayerTimes(): void {
-    const coordinates = readCoordinates(this.settings);
-    if (!coordinates) return;
+    const { place, prayer } = this;
+    if (place.kind !== 'point' || !prayer) return;
     const now = this.clock.now();
     this.timeZone = offsetHoursAt(now);
     this.computedDay = localDayKey(now);
     this.computedOffset = now.getTimezoneOffset();
-    const input = readCalculation(this.settings);
     const params = makeParameters(
-      input.fajrAngle,
-      input.ishaAngle,
-      input.ishaInterval,
-      input.method,
+      prayer.fajrAngle,
+      prayer.ishaAngle,
+      prayer.ishaInterval,
+      prayer.method,
     );
-    params.madhab = input.madhab;
-    params.highLatitudeRule = input.highLatitudeRule;
-    params.adjustments = input.adjustments;
-    const where = makeCoordinates(coordinates.latitude, coordinates.longitude);
+    params.madhab = prayer.madhab;
+    params.highLatitudeRule = prayer.highLatitudeRule;
+    params.adjustments = prayer.adjustments;
+    const where = makeCoordinates(place.latitude, place.longitude);
     const times = prayerTimes(where, now, params);
     if (!times) {
       this.clearTimes();
@@ -178,15 +175,9 @@ export class PrayerService {
 
   /** Switches the athan alert of one row and saves the settings. */
   toggleAthan(row: Pick<DisplayRow, 'label' | 'athan'>): void {
-    const prayer = this.prayer;
-    if (!prayer) return;
-    const notifications = prayer.notifications ?? {};
-    const entry = notifications[row.label];
-    const nextPrayer: PrayerSettings = {
-      ...prayer,
-      notifications: { ...notifications, [row.label]: { ...entry, athan: !row.athan } },
-    };
-    this.store.settings = { ...this.store.settings, prayer: nextPrayer };
+    this.settings.updatePrayer((prayer) =>
+      withNotification(prayer, row.label, { athan: !row.athan }),
+    );
   }
 
   /**
@@ -194,8 +185,8 @@ export class PrayerService {
    * known yet: the times computed before stay. Any other position cannot be used.
    */
   private takeSettings(): void {
-    if (readCoordinates(this.settings)) this.calculatePrayerTimes();
-    else if (lacksLatitude(this.settings)) this.unusable = false;
+    if (this.place.kind === 'point') this.calculatePrayerTimes();
+    else if (this.place.kind === 'unknown') this.unusable = false;
     else this.clearTimes();
   }
 
@@ -215,7 +206,7 @@ export class PrayerService {
     formatter: Formatter,
   ): DisplayRow {
     const time = this.formatPrayer(formatter, times.times[row.label]);
-    const athanOf = () => this.prayer?.notifications?.[row.label]?.athan === true;
+    const athanOf = () => this.prayer?.notifications[row.label].athan === true;
     return {
       index,
       title: row.title,

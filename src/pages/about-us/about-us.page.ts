@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
 import './about-us.css';
 
 @customElement('about-us-page')

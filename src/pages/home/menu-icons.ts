@@ -2,6 +2,7 @@
 // screen, and eight more requests on a slow link would hold its icons back. White
 // strokes with gold accents on a 40 × 40 grid.
 import { html, svg, type SVGTemplateResult, type TemplateResult } from 'lit';
+import type { MenuIconName } from '../../ui/screens';
 
 const GOLD = '#e8c547';
 
@@ -48,12 +49,10 @@ const shapes = {
       fill=${GOLD}
       stroke=${GOLD}
     />`,
-} satisfies Record<string, SVGTemplateResult>;
-
-export type MenuIcon = keyof typeof shapes;
+} satisfies Record<MenuIconName, SVGTemplateResult>;
 
 /** The icon, 40 by 40 pixels, hidden from screen readers (the entry's title says it all). */
-export function menuIcon(name: MenuIcon): TemplateResult {
+export function menuIcon(name: MenuIconName): TemplateResult {
   return html`<svg
     class="home-icon"
     xmlns="http://www.w3.org/2000/svg"

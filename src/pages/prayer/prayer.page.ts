@@ -2,8 +2,8 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
 import type { DisplayRow } from '../../services/prayer.service';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
 import './prayer.css';
 
 /** The day's six times, the current one highlighted, and the countdown to the next. */

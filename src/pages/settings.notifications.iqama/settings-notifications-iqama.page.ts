@@ -1,6 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { MinutesPage } from '../settings.notifications/minutes.page';
-import { iqamaField } from '../settings/minute-fields';
+import { MinutesPage } from '../../ui/minutes/minutes.page';
+import { iqamaField } from '../../ui/minutes/minute-fields';
 
 /** Minutes after each prayer time for the iqama reminder. */
 @customElement('settings-notifications-iqama-page')

@@ -1,6 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { MinutesPage } from '../settings.notifications/minutes.page';
-import { notifyField } from '../settings/minute-fields';
+import { MinutesPage } from '../../ui/minutes/minutes.page';
+import { notifyField } from '../../ui/minutes/minute-fields';
 
 /** Minutes before each prayer time for the approaching-prayer reminder. */
 @customElement('settings-notifications-notify-page')

@@ -1,6 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { MinutesPage } from '../settings.notifications/minutes.page';
-import { adjustmentField } from '../settings/minute-fields';
+import { MinutesPage } from '../../ui/minutes/minutes.page';
+import { adjustmentField } from '../../ui/minutes/minute-fields';
 
 /** The per-prayer minutes added to the computed times, over 0..30. */
 @customElement('settings-notifications-prayer-page')

@@ -1,11 +1,9 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import type { PageName } from '../../app/navigation';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
-import { readPrayerPart } from '../../shared/settings.read';
-import type { PrayerSettings } from '../../shared/settings.state';
+import type { PageName } from '../../ui/screens';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
 import './settings-notifications.css';
 
 defineToggle();
@@ -44,25 +42,17 @@ export class SettingsNotificationsPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    this.notify = this.storedPrayer()?.notify === true;
+    this.watch(this.app.settings.value$, (settings) => (this.notify = settings.prayer.notify));
   }
 
   openPage(key: SubPage): void {
     void this.app.nav.push(this.pages[key]);
   }
 
-  /** Writes the switch into the stored prayer settings, leaving their other fields. */
+  /** Writes the switch into the prayer settings, leaving their other fields. */
   updateSettings(): void {
-    const prayer = this.storedPrayer();
-    if (!prayer) return;
-    this.app.store.settings = {
-      ...this.app.store.settings,
-      prayer: { ...prayer, notify: this.notify },
-    };
-  }
-
-  private storedPrayer(): PrayerSettings | undefined {
-    return readPrayerPart(this.app.store.settings);
+    const notify = this.notify;
+    this.app.settings.updatePrayer((prayer) => ({ ...prayer, notify }));
   }
 
   private onToggle(event: CustomEvent<{ checked: boolean }>): void {

@@ -11,6 +11,7 @@ export interface Country {
 }
 
 export class CountryCatalogue {
+  /** The one country whose places are kept, fetched or on their way. */
   private held: { code: string; places: Promise<CountryPlaces> } | null = null;
 
   constructor(private readonly data: PlaceData) {}

@@ -1,16 +1,13 @@
 import { html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { webGeocoder, type Geocoder } from '../../platform/geocoder';
-import { webPlaceData, type PlaceData } from '../../platform/place-data';
-import { pageHeader } from '../../shared/chrome';
-import { openListPicker, type OpenListPicker } from '../../shared/list-picker';
-import { PageElement } from '../../shared/page-element';
-import { readPosition, settingsRecord } from '../../shared/settings.read';
-import type { Geoposition, Settings } from '../../shared/settings.state';
+import { pageHeader } from '../../ui/chrome';
+import { openListPicker, type OpenListPicker } from '../../ui/list-picker';
+import { PageElement } from '../../ui/page-element';
+import type { Geoposition } from '../../model/settings.state';
 import { CountryCatalogue, type Country } from './countries';
 import {
   readCoordinate,
@@ -57,11 +54,6 @@ export class SettingsPositionPage extends PageElement {
   @state() longitude: number | null = null;
   @state() manual = false;
 
-  /** Where the country list and the cities come from. */
-  @property({ attribute: false }) places: PlaceData = webPlaceData();
-  /** Where country and city names are turned into coordinates; tests may hand in another. */
-  @property({ attribute: false }) geocoder: Geocoder = webGeocoder();
-
   /** This visit's catalogue; it holds the chosen country's places until the screen is left. */
   private catalogue: CountryCatalogue | undefined;
   private countriesLoaded: Promise<void> = Promise.resolve();
@@ -76,7 +68,7 @@ export class SettingsPositionPage extends PageElement {
   protected override willEnter(): void {
     this.decideHeaderClass();
     const visit = ++this.visit;
-    const catalogue = new CountryCatalogue(this.places);
+    const catalogue = new CountryCatalogue(this.app.places);
     this.catalogue = catalogue;
     this.countriesLoaded = catalogue.countries().then(
       (countries) => {
@@ -118,7 +110,7 @@ export class SettingsPositionPage extends PageElement {
   }
 
   private storedManual(): boolean {
-    return readPosition(this.app.store.settings)?.manual === true;
+    return this.app.settings.value.position.manual === true;
   }
 
   private receivePosition(position: Geoposition): void {
@@ -150,9 +142,9 @@ export class SettingsPositionPage extends PageElement {
     const request = ++this.request;
     let matches;
     try {
-      matches = await this.geocoder.forwardGeocode(text, {
+      matches = await this.app.geocoder.forwardGeocode(text, {
         maxResults: 5,
-        locale: navigator.language,
+        locale: this.app.device.language,
       });
     } catch (error) {
       console.warn(`no coordinates for "${text}": geocoder failed`, error);
@@ -174,11 +166,7 @@ export class SettingsPositionPage extends PageElement {
     switch (settingsStep(this.manual, latitude, longitude, this.storedManual())) {
       case 'write': {
         if (!usable(latitude) || !usable(longitude)) return;
-        const settings = settingsRecord(this.app.store.settings);
-        this.app.store.settings = {
-          ...settings,
-          position: { manual: true, latitude, longitude },
-        } as Settings;
+        this.app.settings.setManualPosition(latitude, longitude);
         this.currentLatitude = String(latitude);
         this.currentLongitude = String(longitude);
         this.app.record.writePosition(latitude, longitude);

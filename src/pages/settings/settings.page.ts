@@ -2,11 +2,10 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { calendar, location, notifications, time } from 'ionicons/icons';
-import type { PageName } from '../../app/navigation';
-import { pageHeader } from '../../shared/chrome';
-import { PageElement } from '../../shared/page-element';
-import { settingsRecord } from '../../shared/settings.read';
-import { HijriState } from '../../shared/settings.state';
+import type { PageName } from '../../ui/screens';
+import { pageHeader } from '../../ui/chrome';
+import { PageElement } from '../../ui/page-element';
+import { HijriState } from '../../model/settings.state';
 import './settings.css';
 
 addIcons({ time, location, notifications, calendar });
@@ -61,8 +60,7 @@ export class SettingsPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
-    const hijri = settingsRecord(this.app.store.settings).hijri;
-    this.hijri = typeof hijri === 'number' && Number.isFinite(hijri) ? hijri : 0;
+    this.watch(this.app.settings.value$, (settings) => (this.hijri = settings.hijri));
   }
 
   openPage(key: SubPage): void {
@@ -90,8 +88,7 @@ export class SettingsPage extends PageElement {
     const row = HijriState.find((r) => r.value === value);
     // Nothing chosen (a stored value outside the list checks no row) writes nothing.
     if (!row) return;
-    this.hijri = row.value;
-    this.app.store.settings = { ...this.app.store.settings, hijri: row.value };
+    this.app.settings.setHijriCorrection(row.value);
   }
 
   private activate(row: MenuRow): void {

@@ -1,0 +1,122 @@
+// The composition root: the one place where the app's parts are made and handed to each
+// other, in this order: the device adapters, the stores, the services, then what every
+// screen is handed. A device service or a store is added here (and in its own module).
+import { setUpDates } from '../model/dates';
+import { webBackButton } from '../platform/back-button';
+import { systemClock } from '../platform/clock';
+import { webDeviceInfo } from '../platform/device-info';
+import { webDeviceSetup } from '../platform/device-setup';
+import {
+  webAccuracyService,
+  webPermissionCheck,
+  webPositionService,
+} from '../platform/geolocation';
+import { webKeyValueStore } from '../platform/key-value-store';
+import { DeviceRecordService } from '../services/device-record.service';
+import { LocationService } from '../services/location.service';
+import { PrayerService } from '../services/prayer.service';
+import { FamilyStore } from '../stores/family.store';
+import { FastingStore } from '../stores/fasting.store';
+import { Persistence } from '../stores/persistence';
+import { SettingsStore } from '../stores/settings.store';
+import type { ScreenContext } from '../ui/context';
+import { toolkitDialogs } from '../ui/dialogs';
+import { locationDialogs } from '../ui/location-dialogs';
+import {
+  DeploymentSettings,
+  INLINE_CONFIG_ID,
+  defaultConfig,
+  fetchConfig,
+  parseInlineConfig,
+} from './config';
+import type { MyApp } from './my-app';
+import './my-app';
+import { Navigator } from './navigation';
+import { keepForOffline } from './offline-support';
+import { placesOnDemand } from './places-on-demand';
+import { initPushNotification } from './push-registration';
+import { registerScreens } from './screens';
+import { setUpToolkit } from './toolkit';
+import { pushWhenConfigured, remoteWhenConfigured } from './when-configured';
+
+/** Makes the app, puts it on the page and keeps it for offline use. */
+export function startApp(): MyApp {
+  setUpToolkit();
+  setUpDates();
+  const app = document.createElement('my-app') as MyApp;
+
+  // Device adapters. The deployment settings are not waited for: the app starts on the
+  // defaults (or those the server inlined in the page), asks for config.json once the
+  // menu is drawn, and takes it when it arrives (see config.ts); the remote writer and
+  // push, made from them, wait for that themselves.
+  const config = new DeploymentSettings(
+    defaultConfig,
+    parseInlineConfig(document.getElementById(INLINE_CONFIG_ID)?.textContent),
+    app.menuShown.then(() => fetchConfig()),
+  );
+  const clock = systemClock;
+  const device = webDeviceInfo();
+  const remote = remoteWhenConfigured(config.settled, async (c) => {
+    const { createRestDatabase } = await import('../platform/remote-database');
+    return createRestDatabase({ databaseURL: c.firebase.databaseURL });
+  });
+  const push = pushWhenConfigured(config.settled, async (c) => {
+    const { webPush } = await import('../platform/push');
+    return webPush({ ...c.firebase, vapidKey: c.vapidKey });
+  });
+  const positioning = {
+    position: webPositionService(),
+    permission: webPermissionCheck(),
+    accuracy: webAccuracyService,
+  };
+  const { places, geocoder } = placesOnDemand();
+  const dialogs = toolkitDialogs;
+
+  // Stores, loaded by the start-up sequence in this order.
+  const persistence = new Persistence(webKeyValueStore());
+  const settings = new SettingsStore(persistence);
+  const family = new FamilyStore(persistence);
+  const fasting = new FastingStore(persistence);
+
+  // Services.
+  const record = new DeviceRecordService(remote, device);
+  const prayer = new PrayerService(settings, record, clock);
+  const location = new LocationService(settings, positioning, locationDialogs(dialogs), clock);
+
+  // What every screen is handed, through the navigation.
+  const nav = new Navigator(
+    () => app.navElement,
+    () => ({ app: context }),
+  );
+  registerScreens(nav);
+  const context: ScreenContext = {
+    settings,
+    fasting,
+    family,
+    prayer,
+    location,
+    record,
+    places,
+    geocoder,
+    device,
+    nav,
+    clock,
+    dialogs,
+    initPushNotification: () => initPushNotification(push, record, dialogs),
+  };
+
+  app.context = context;
+  app.startUp = {
+    device: webDeviceSetup(),
+    backButton: webBackButton(),
+    nav,
+    stores: [settings, family, fasting],
+    settings,
+    prayer,
+    location,
+    dialogs,
+  };
+  document.body.append(app);
+  keepForOffline();
+  return app;
+}

@@ -1,0 +1,44 @@
+// What every screen is handed as its `app` property: the stores, services and device
+// ports the composition root (src/app/compose.ts) made for this run.
+import type { Clock } from '../platform/clock';
+import type { DeviceInfo } from '../platform/device-info';
+import type { Dialogs } from '../platform/dialogs';
+import type { Geocoder } from '../platform/geocoder';
+import type { PlaceData } from '../platform/place-data';
+import type { DeviceRecordService } from '../services/device-record.service';
+import type { LocationService } from '../services/location.service';
+import type { PrayerService } from '../services/prayer.service';
+import type { FamilyStore } from '../stores/family.store';
+import type { FastingStore } from '../stores/fasting.store';
+import type { SettingsStore } from '../stores/settings.store';
+import type { PageName } from './screens';
+
+/** The root navigation stack, as screens use it. A screen that is not built does nothing. */
+export interface ScreenNavigator {
+  /** Replaces the whole stack by the screen. */
+  setRoot(name: PageName): Promise<void>;
+  /** Opens the screen on top of the current one. */
+  push(name: PageName): Promise<void>;
+  /** Closes the screen on top. */
+  pop(): Promise<void>;
+  /** True when the screen is built and registered. */
+  has(name: PageName): boolean;
+}
+
+export interface ScreenContext {
+  settings: SettingsStore;
+  fasting: FastingStore;
+  family: FamilyStore;
+  prayer: PrayerService;
+  location: LocationService;
+  record: DeviceRecordService;
+  /** The country list and the places of each country, for the position screen. */
+  places: PlaceData;
+  geocoder: Geocoder;
+  device: DeviceInfo;
+  nav: ScreenNavigator;
+  clock: Clock;
+  dialogs: Dialogs;
+  /** Registers for push alerts; run each time the home menu is about to be shown. */
+  initPushNotification(): void;
+}

@@ -1,0 +1,87 @@
+// Every screen of the app, one row each: its name, and where it is built so far, the
+// element that draws it and its module under src/pages (src/app registers each row and
+// loads the module when the screen first opens); the home menu's entries carry the title
+// and icon the menu shows, in the menu's order. A screen without a module is listed for
+// the menu and the navigation, which do nothing for it until it is built.
+
+export interface ScreenRow {
+  readonly name: string;
+  /** The screen's custom element. */
+  readonly tag?: string;
+  /** Its module, from src/pages, e.g. 'prayer/prayer.page.ts'. */
+  readonly module?: string;
+  /** Its entry on the home menu. */
+  readonly menu?: { readonly title: string; readonly icon: string };
+}
+
+export const SCREENS = [
+  { name: 'HomePage', tag: 'home-page', module: 'home/home.page.ts' },
+  { name: 'CalendarPage', menu: { title: 'النتيجة الإسلامية', icon: 'calender' } },
+  {
+    name: 'PrayerPage',
+    tag: 'prayer-page',
+    module: 'prayer/prayer.page.ts',
+    menu: { title: 'مواقيت الصلاة', icon: 'prayer' },
+  },
+  { name: 'QiblaPage', menu: { title: 'إتجاة القبلة', icon: 'qibla' } },
+  { name: 'MasjidPage', menu: { title: 'المساجد', icon: 'masjid' } },
+  { name: 'SyamPage', menu: { title: 'الصيام', icon: 'syam' } },
+  { name: 'FamilyPage', menu: { title: 'صلة الرحم', icon: 'family' } },
+  {
+    name: 'SettingsPage',
+    tag: 'settings-page',
+    module: 'settings/settings.page.ts',
+    menu: { title: 'الإعدادات', icon: 'settings' },
+  },
+  {
+    name: 'AboutUsPage',
+    tag: 'about-us-page',
+    module: 'about-us/about-us.page.ts',
+    menu: { title: 'عن التطبيق', icon: 'about' },
+  },
+  { name: 'HadithPage' },
+  { name: 'FamilyFormPage' },
+  {
+    name: 'SettingsPrayerPage',
+    tag: 'settings-prayer-page',
+    module: 'settings.prayer/settings-prayer.page.ts',
+  },
+  {
+    name: 'SettingsPositionPage',
+    tag: 'settings-position-page',
+    module: 'settings.position/settings.position.page.ts',
+  },
+  {
+    name: 'SettingsNotificationsPage',
+    tag: 'settings-notifications-page',
+    module: 'settings.notifications/settings-notifications.page.ts',
+  },
+  {
+    name: 'SettingsNotificationsPrayerPage',
+    tag: 'settings-notifications-prayer-page',
+    module: 'settings.notifications.prayer/settings-notifications-prayer.page.ts',
+  },
+  {
+    name: 'SettingsNotificationsIqamaPage',
+    tag: 'settings-notifications-iqama-page',
+    module: 'settings.notifications.iqama/settings-notifications-iqama.page.ts',
+  },
+  {
+    name: 'SettingsNotificationsNotifyPage',
+    tag: 'settings-notifications-notify-page',
+    module: 'settings.notifications.notify/settings-notifications-notify.page.ts',
+  },
+] as const satisfies readonly ScreenRow[];
+
+type Row = (typeof SCREENS)[number];
+
+export type PageName = Row['name'];
+
+/** A home-menu entry: the screen it opens, with its title and icon. */
+export type MenuEntry = Extract<Row, { menu: object }>;
+
+/** The names of the home menu's icons. */
+export type MenuIconName = MenuEntry['menu']['icon'];
+
+/** The home menu's entries, in its order. */
+export const MENU: readonly MenuEntry[] = SCREENS.filter((row): row is MenuEntry => 'menu' in row);
