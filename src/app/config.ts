@@ -13,12 +13,14 @@ export interface AppConfig {
   vapidKey?: string;
   mapsKey?: string;
   webMapHost: string;
-  qiblaUrl?: string;
+  /** The external qibla finder page the qibla entry opens. */
+  qiblaUrl: string;
 }
 
 export const defaultConfig: AppConfig = {
   firebase: {},
   webMapHost: 'https://www.google.com/maps',
+  qiblaUrl: 'https://qiblafinder.withgoogle.com/intl/en/desktop/finder',
 };
 
 export async function loadConfig(
