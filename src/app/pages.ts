@@ -13,6 +13,14 @@ export function registerPages(nav: Navigator): void {
     tag: 'prayer-page',
     load: () => import('../pages/prayer/prayer.page'),
   });
+  nav.register('QiblaPage', {
+    tag: 'qibla-page',
+    load: () => import('../pages/qibla/qibla.page'),
+  });
+  nav.register('MasjidPage', {
+    tag: 'masjid-page',
+    load: () => import('../pages/masjid/masjid.page'),
+  });
   nav.register('SettingsPage', {
     tag: 'settings-page',
     load: () => import('../pages/settings/settings.page'),
