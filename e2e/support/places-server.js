@@ -6,7 +6,8 @@
 // REQUEST_DENIED. A plan's page may also fail the ways a real upstream does: an error
 // status, an HTML page instead of JSON, a connection cut mid-answer, no answer at all, a
 // body that never ends, an oversized body, or an answer that repeats the request's key.
-// With `endless`, every page offers a further token, the pages beyond the plan repeating
+// Requests can be held back and answered when the test says, so that it can stop the
+// page's clock in between. With `endless`, every page offers a further token, the pages beyond the plan repeating
 // its last one.
 //
 // Standalone: `node e2e/support/places-server.js [port]` prints its URL and runs until stopped.
@@ -92,7 +93,21 @@ export async function startPlacesServer({ port = 0, key = TEST_KEY, tokenDelayMs
     return token;
   }
 
+  /** Requests held back while `hold()` is in force, each with what answers it. */
+  /** @type {Array<() => void>} */
+  const held = [];
+  let holding = false;
+
   const server = createServer((req, res) => {
+    if (holding) held.push(() => answer(req, res));
+    else answer(req, res);
+  });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function answer(req, res) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const query = Object.fromEntries(url.searchParams);
     /** @param {string} answer */
@@ -158,7 +173,7 @@ export async function startPlacesServer({ port = 0, key = TEST_KEY, tokenDelayMs
         ...next,
       });
     }
-  });
+  }
   await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
   const address = server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
@@ -175,7 +190,22 @@ export async function startPlacesServer({ port = 0, key = TEST_KEY, tokenDelayMs
       delay = nextDelay;
       requests.length = 0;
       tokens.clear();
+      holding = false;
+      held.length = 0;
       lastValidAt = 0;
+    },
+    /** Holds every request that arrives from now on, unanswered, until `release()`. */
+    hold() {
+      holding = true;
+    },
+    /** The number of requests held. */
+    get held() {
+      return held.length;
+    },
+    /** Answers the requests held, in order, and holds no more. */
+    release() {
+      holding = false;
+      for (const run of held.splice(0)) run();
     },
     /** Resolves once the last token offered has become valid. */
     ripe() {

@@ -85,6 +85,17 @@ describe('places stand-in', () => {
     expect(answer.text).toMatch(body);
   });
 
+  it('holds requests back until released, then answers them in order', async () => {
+    standIn.use({ pages: [{ results: [mosqueNorthOf('م', CAIRO, 5)] }] });
+    standIn.hold();
+    const answers = [search({ location: '1,2' }), search({ location: '3,4' })];
+    await expect.poll(() => standIn.held).toBe(2);
+    expect(standIn.requests).toEqual([]);
+    standIn.release();
+    expect((await Promise.all(answers)).map((a) => a.status)).toEqual([200, 200]);
+    expect(standIn.requests.map((r) => r.query.location)).toEqual(['1,2', '3,4']);
+  });
+
   it('cuts an answer off after its first bytes', async () => {
     standIn.use({ pages: [{ cut: true }] });
     await expect(search({ location: '1,2' })).rejects.toThrow();
