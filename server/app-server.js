@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { acceptedEncodings } from './accept-encoding.js';
 import { cacheControlFor, REVALIDATE } from './caching.js';
 import { contentSecurityPolicy } from './csp.js';
+import { placesProxy } from './places-proxy.js';
 import { isPathTarget } from './request-target.js';
 
 // Files are read in chunks of up to this size. The stream's default (64 KiB) costs the
@@ -25,6 +26,7 @@ const READ_OPTIONS = /** @type {import('@fastify/static').SendOptions} */ (
  *   dist: string,
  *   config: Record<string, unknown>,
  *   connectSources?: string[],
+ *   places?: import('./places-proxy.js').PlacesOptions,
  *   logger?: import('fastify').FastifyServerOptions['logger'],
  * }} AppServerOptions
  */
@@ -33,9 +35,16 @@ const READ_OPTIONS = /** @type {import('@fastify/static').SendOptions} */ (
  * A server not yet listening: `await app.listen({ port })`, or `app.inject(...)`.
  * @param {AppServerOptions} options
  *   dist: the built app; config: the record served as config.json; connectSources: more
- *   sources the page may fetch from (a stand-in database in tests).
+ *   sources the page may fetch from (a stand-in database in tests); places: the places
+ *   proxy's key and endpoint (without a key it answers 503).
  */
-export async function createAppServer({ dist, config, connectSources = [], logger = false }) {
+export async function createAppServer({
+  dist,
+  config,
+  connectSources = [],
+  places = {},
+  logger = false,
+}) {
   const root = path.resolve(dist);
   const security = {
     'content-security-policy': contentSecurityPolicy(config, connectSources),
@@ -77,6 +86,8 @@ export async function createAppServer({ dist, config, connectSources = [], logge
     if (etagMatches(request.headers['if-none-match'], configTag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(configBody);
   });
+
+  await app.register(placesProxy, places);
 
   await app.register(fastifyStatic, {
     root,

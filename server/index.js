@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createAppServer } from './app-server.js';
 import { ensureBuild } from './build.js';
 import { configFromEnv, connectSourcesFromEnv } from './config.js';
+import { placesFromEnv } from './places-proxy.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ const app = await createAppServer({
   dist: path.join(root, 'dist'),
   config: configFromEnv(process.env),
   connectSources: connectSourcesFromEnv(process.env),
+  places: placesFromEnv(process.env),
   logger: { level: 'warn' },
 });
 const port = Number(process.env.PORT) || 8080;

@@ -4,6 +4,7 @@
 import { setUpDates } from '../model/dates';
 import { webBackButton } from '../platform/back-button';
 import { systemClock } from '../platform/clock';
+import { webCompass } from '../platform/compass';
 import { webDeviceInfo } from '../platform/device-info';
 import { webDeviceSetup } from '../platform/device-setup';
 import {
@@ -11,6 +12,8 @@ import {
   webPermissionCheck,
   webPositionService,
 } from '../platform/geolocation';
+import { webHttpGet } from '../platform/http-get';
+import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
 import { LocationService } from '../services/location.service';
@@ -71,6 +74,9 @@ export function startApp(): MyApp {
   };
   const { places, geocoder } = placesOnDemand();
   const dialogs = toolkitDialogs;
+  const compass = webCompass();
+  const browser = webInAppBrowser();
+  const http = webHttpGet();
 
   // Stores, loaded by the start-up sequence in this order.
   const persistence = new Persistence(webKeyValueStore());
@@ -102,6 +108,17 @@ export function startApp(): MyApp {
     nav,
     clock,
     dialogs,
+    compass,
+    browser,
+    http,
+    links: {
+      get webMapHost() {
+        return config.current.webMapHost;
+      },
+      get qiblaUrl() {
+        return config.current.qiblaUrl;
+      },
+    },
     initPushNotification: () => initPushNotification(push, record, dialogs),
   };
 

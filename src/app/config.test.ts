@@ -40,9 +40,9 @@ describe('withOverrides', () => {
   });
 
   it('leaves the base record as it was', () => {
-    const base: AppConfig = { firebase: { apiKey: 'a' }, webMapHost: 'h' };
+    const base: AppConfig = { firebase: { apiKey: 'a' }, webMapHost: 'h', qiblaUrl: 'q' };
     withOverrides(base, { firebase: { apiKey: 'b' }, webMapHost: 'i' });
-    expect(base).toEqual({ firebase: { apiKey: 'a' }, webMapHost: 'h' });
+    expect(base).toEqual({ firebase: { apiKey: 'a' }, webMapHost: 'h', qiblaUrl: 'q' });
   });
 });
 

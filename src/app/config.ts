@@ -19,12 +19,14 @@ export interface AppConfig {
   vapidKey?: string;
   mapsKey?: string;
   webMapHost: string;
-  qiblaUrl?: string;
+  /** The external qibla finder page the qibla entry opens. */
+  qiblaUrl: string;
 }
 
 export const defaultConfig: AppConfig = {
   firebase: {},
   webMapHost: 'https://www.google.com/maps',
+  qiblaUrl: 'https://qiblafinder.withgoogle.com/intl/en/desktop/finder',
 };
 
 /** The id of the script element (type application/json) in which a server may inline config.json. */

@@ -1,9 +1,12 @@
 // What every screen is handed as its `app` property: the stores, services and device
 // ports the composition root (src/app/compose.ts) made for this run.
 import type { Clock } from '../platform/clock';
+import type { Compass } from '../platform/compass';
 import type { DeviceInfo } from '../platform/device-info';
 import type { Dialogs } from '../platform/dialogs';
 import type { Geocoder } from '../platform/geocoder';
+import type { HttpGet } from '../platform/http-get';
+import type { InAppBrowser } from '../platform/in-app-browser';
 import type { PlaceData } from '../platform/place-data';
 import type { DeviceRecordService } from '../services/device-record.service';
 import type { LocationService } from '../services/location.service';
@@ -25,6 +28,12 @@ export interface ScreenNavigator {
   has(name: PageName): boolean;
 }
 
+/** The deployment's addresses that screens link to, as the latest settings give them. */
+export interface DeploymentLinks {
+  readonly webMapHost: string;
+  readonly qiblaUrl: string;
+}
+
 export interface ScreenContext {
   settings: SettingsStore;
   fasting: FastingStore;
@@ -39,6 +48,10 @@ export interface ScreenContext {
   nav: ScreenNavigator;
   clock: Clock;
   dialogs: Dialogs;
+  compass: Compass;
+  browser: InAppBrowser;
+  http: HttpGet;
+  links: DeploymentLinks;
   /** Registers for push alerts; run each time the home menu is about to be shown. */
   initPushNotification(): void;
 }

@@ -23,8 +23,18 @@ export const SCREENS = [
     module: 'prayer/prayer.page.ts',
     menu: { title: 'مواقيت الصلاة', icon: 'prayer' },
   },
-  { name: 'QiblaPage', menu: { title: 'إتجاة القبلة', icon: 'qibla' } },
-  { name: 'MasjidPage', menu: { title: 'المساجد', icon: 'masjid' } },
+  {
+    name: 'QiblaPage',
+    tag: 'qibla-page',
+    module: 'qibla/qibla.page.ts',
+    menu: { title: 'إتجاة القبلة', icon: 'qibla' },
+  },
+  {
+    name: 'MasjidPage',
+    tag: 'masjid-page',
+    module: 'masjid/masjid.page.ts',
+    menu: { title: 'المساجد', icon: 'masjid' },
+  },
   { name: 'SyamPage', menu: { title: 'الصيام', icon: 'syam' } },
   { name: 'FamilyPage', menu: { title: 'صلة الرحم', icon: 'family' } },
   {
