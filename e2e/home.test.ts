@@ -18,6 +18,8 @@ test.describe('home menu', () => {
     await dismissNotice(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('home-page .home-entry span')).toHaveText(TITLES);
+    // The entries fly in; they are measured once they have arrived.
+    await page.clock.runFor(2000);
     // The icons are drawn in the page, 40 by 40, each its own picture.
     const icons = page.locator('home-page .home-entry svg.home-icon');
     await expect(icons).toHaveCount(8);
@@ -33,7 +35,6 @@ test.describe('home menu', () => {
     const iconBox = (await first.locator('svg').boundingBox())!;
     const textBox = (await first.locator('span').boundingBox())!;
     expect(iconBox.x).toBeGreaterThan(textBox.x);
-    await page.clock.runFor(2000);
     await screenshot(page, 'home');
   });
 
