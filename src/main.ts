@@ -7,8 +7,10 @@ import { webDeviceInfo } from './platform/device-info';
 import { webDeviceSetup } from './platform/device-setup';
 import { webAccuracyService, webPermissionCheck, webPositionService } from './platform/geolocation';
 import { webKeyValueStore } from './platform/key-value-store';
+import { webLocalNotifications } from './platform/local-notifications';
 import { webPush } from './platform/push';
 import { createRestDatabase } from './platform/remote-database';
+import { deviceTimeZone } from './platform/time-zone';
 import { setUpDates } from './model/dates';
 import { KEEP_THE_REST } from './service-worker/messages';
 import type { MyApp } from './app/my-app';
@@ -33,6 +35,11 @@ app.services = {
     accuracy: webAccuracyService,
   },
   push: webPush({ ...config.firebase, vapidKey: config.vapidKey }),
+  notifications: webLocalNotifications(
+    systemClock,
+    `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
+  ),
+  timeZone: deviceTimeZone,
 };
 document.body.append(app);
 

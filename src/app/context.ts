@@ -1,7 +1,9 @@
 // What every screen is handed: the app's single services and device adapters.
 import type { Clock } from '../platform/clock';
 import type { DeviceInfo } from '../platform/device-info';
+import type { LocalNotifications } from '../platform/local-notifications';
 import type { DeviceRecordService } from '../services/device-record.service';
+import type { FastingRemindersService } from '../services/fasting-reminders.service';
 import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
 import type { FamilyStore } from '../stores/family.store';
@@ -18,6 +20,8 @@ export interface AppContext {
   prayer: PrayerService;
   location: LocationService;
   record: DeviceRecordService;
+  fastingReminders: FastingRemindersService;
+  notifications: LocalNotifications;
   device: DeviceInfo;
   nav: Navigator;
   clock: Clock;

@@ -7,8 +7,10 @@ import type { Clock } from '../platform/clock';
 import type { DeviceSetup } from '../platform/device-setup';
 import type { DeviceInfo } from '../platform/device-info';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LocalNotifications } from '../platform/local-notifications';
 import type { PushService } from '../platform/push';
 import { DeviceRecordService, type RemoteWriter } from '../services/device-record.service';
+import { FastingRemindersService } from '../services/fasting-reminders.service';
 import { LocationService, type LocationDevices } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { FamilyStore } from '../stores/family.store';
@@ -35,6 +37,9 @@ export interface AppServices {
   backButton: BackButton;
   location: LocationDevices;
   push: PushService;
+  notifications: LocalNotifications;
+  /** The device's IANA time zone now. */
+  timeZone: () => string;
 }
 
 @customElement('my-app')
@@ -67,6 +72,13 @@ export class MyApp extends LitElement {
       locationDialogs(toolkitDialogs),
       s.clock,
     );
+    const fastingReminders = new FastingRemindersService({
+      fasting,
+      notifications: s.notifications,
+      clock: s.clock,
+      device: s.device,
+      timeZone: s.timeZone,
+    });
     const nav = new Navigator(navElement, () => ({ app: this.context }));
     this.context = {
       settings,
@@ -75,6 +87,8 @@ export class MyApp extends LitElement {
       prayer,
       location,
       record,
+      fastingReminders,
+      notifications: s.notifications,
       device: s.device,
       nav,
       clock: s.clock,
@@ -92,6 +106,7 @@ export class MyApp extends LitElement {
       settings,
       prayer,
       location,
+      fastingReminders,
       dialogs: toolkitDialogs,
     });
   }
