@@ -13,6 +13,10 @@ export function registerPages(nav: Navigator): void {
     tag: 'prayer-page',
     load: () => import('../pages/prayer/prayer.page'),
   });
+  nav.register('SyamPage', {
+    tag: 'syam-page',
+    load: () => import('../pages/syam/syam.page'),
+  });
   nav.register('SettingsPage', {
     tag: 'settings-page',
     load: () => import('../pages/settings/settings.page'),
