@@ -46,6 +46,8 @@ describe('FastingRemindersService', () => {
   it('schedules the 41 reminders at start-up with the default lead times; the service drops the past ones', async () => {
     const { service, notifications } = await setUp();
     await service.scheduleAtStart();
+    // Never asked for at start: only a user's gesture may bring up the prompt.
+    expect(notifications.permissionRequests).toBe(0);
     expect(notifications.batches).toHaveLength(1);
     const batch = notifications.batches[0]!;
     expect(batch.map((r) => r.id)).toEqual(Array.from({ length: 41 }, (_, i) => i));
