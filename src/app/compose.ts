@@ -15,7 +15,10 @@ import {
 import { webHttpGet } from '../platform/http-get';
 import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
+import { webLocalNotifications } from '../platform/local-notifications';
+import { deviceTimeZone } from '../platform/time-zone';
 import { DeviceRecordService } from '../services/device-record.service';
+import { FastingRemindersService } from '../services/fasting-reminders.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { FamilyStore } from '../stores/family.store';
@@ -77,6 +80,10 @@ export function startApp(): MyApp {
   const compass = webCompass();
   const browser = webInAppBrowser();
   const http = webHttpGet();
+  const notifications = webLocalNotifications(
+    clock,
+    `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
+  );
 
   // Stores, loaded by the start-up sequence in this order.
   const persistence = new Persistence(webKeyValueStore());
@@ -88,6 +95,13 @@ export function startApp(): MyApp {
   const record = new DeviceRecordService(remote, device);
   const prayer = new PrayerService(settings, record, clock);
   const location = new LocationService(settings, positioning, locationDialogs(dialogs), clock);
+  const fastingReminders = new FastingRemindersService({
+    fasting,
+    notifications,
+    clock,
+    device,
+    timeZone: deviceTimeZone,
+  });
 
   // What every screen is handed, through the navigation.
   const nav = new Navigator(
@@ -102,6 +116,8 @@ export function startApp(): MyApp {
     prayer,
     location,
     record,
+    fastingReminders,
+    notifications,
     places,
     geocoder,
     device,
@@ -131,6 +147,7 @@ export function startApp(): MyApp {
     settings,
     prayer,
     location,
+    fastingReminders,
     dialogs,
   };
   document.body.append(app);

@@ -6,6 +6,8 @@ import { fakeDeviceInfo } from '../platform/device-info';
 import type { Geoposition } from '../model/settings.state';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { DeviceRecordService } from '../services/device-record.service';
+import { FastingRemindersService } from '../services/fasting-reminders.service';
+import { FakeLocalNotifications } from '../platform/local-notifications';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { FamilyStore } from '../stores/family.store';
@@ -92,18 +94,28 @@ async function run(
     new ManualClock(new Date(2025, 10, 13, 12)),
   );
   const dialogs = new FakeDialogs();
+  const fasting = new FastingStore(persistence);
+  const clock = new ManualClock(new Date(2025, 10, 13, 12));
+  const notifications = new FakeLocalNotifications(clock, 'Africa/Cairo');
   await initializeApp({
     device: setup,
     backButton: back(),
     nav: new FakeNav() as unknown as Navigator,
-    stores: [settings, family, new FastingStore(persistence)],
+    stores: [settings, family, fasting],
     settings,
     prayer,
     location: location(settings, dialogs),
+    fastingReminders: new FastingRemindersService({
+      fasting,
+      notifications,
+      clock,
+      device: fakeDeviceInfo(),
+      timeZone: () => 'Africa/Cairo',
+    }),
     dialogs,
     log: () => {},
   });
-  return { settings, family, prayer, alerts: dialogs.alerts, dialogs };
+  return { settings, family, prayer, alerts: dialogs.alerts, dialogs, notifications };
 }
 
 describe('start-up sequence', () => {
@@ -120,6 +132,22 @@ describe('start-up sequence', () => {
     expect(alerts.map((a) => a.header)).toEqual(['تنبيه']);
     expect(settings.value.position.firstTime).toBe(false);
     expect(calls).toEqual(['follow:first']);
+  });
+
+  it.each([
+    ['on a first start, with the default lead times', undefined, 1],
+    ['with the stored lead times', syamDaysState.map((d) => ({ ...d, reminder: 3 })), 3],
+  ])('schedules the fasting reminders %s', async (_name, stored, lead) => {
+    const kv = new MemoryKeyValueStore(stored ? { syamDays: stored } : {});
+    const { notifications } = await run(kv, device());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifications.batches).toHaveLength(1);
+    const batch = notifications.batches[0]!;
+    expect(batch).toHaveLength(41);
+    expect(batch[40]!.trigger).toEqual({
+      every: { day: 4 - lead, hour: 1, minute: 1, second: 0 },
+      count: 1000,
+    });
   });
 
   it('requests exactly the location, contacts and phone permissions', async () => {

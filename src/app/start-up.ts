@@ -30,6 +30,8 @@ export interface StartUpDeps {
   settings: SettingsStore;
   prayer: PrayerService;
   location: LocationStarter | null;
+  /** Schedules the fasting reminders with the loaded lead times; absent in some tests. */
+  fastingReminders?: { scheduleAtStart(): Promise<void> } | null;
   dialogs: Dialogs;
   log?: (message: string, error?: unknown) => void;
 }
@@ -68,6 +70,7 @@ export async function initializeApp(deps: StartUpDeps): Promise<void> {
     return;
   }
   deps.prayer.initialize();
+  void deps.fastingReminders?.scheduleAtStart();
   if (deps.location) startLocation(deps.location, deps.settings);
   if (deps.settings.value.position.firstTime === true) {
     deps.settings.markFirstStartNoticeShown();

@@ -35,7 +35,12 @@ export const SCREENS = [
     module: 'masjid/masjid.page.ts',
     menu: { title: 'المساجد', icon: 'masjid' },
   },
-  { name: 'SyamPage', menu: { title: 'الصيام', icon: 'syam' } },
+  {
+    name: 'SyamPage',
+    tag: 'syam-page',
+    module: 'syam/syam.page.ts',
+    menu: { title: 'الصيام', icon: 'syam' },
+  },
   { name: 'FamilyPage', menu: { title: 'صلة الرحم', icon: 'family' } },
   {
     name: 'SettingsPage',
