@@ -15,6 +15,9 @@ import { StorageService } from '../services/storage.service';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { toolkitDialogs } from '../ui/dialogs';
+import { inertBehindOverlays } from '../ui/overlay-inert';
+import { SCREEN_SHOWN, type ScreenShownEvent } from '../ui/page-element';
+import { documentTitle } from '../ui/screen-title';
 import { Navigator } from './navigation';
 import { registerPages } from './pages';
 import { initPushNotification } from './push-registration';
@@ -42,6 +45,20 @@ export class MyApp extends LitElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener(SCREEN_SHOWN, this.onScreenShown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener(SCREEN_SHOWN, this.onScreenShown);
+  }
+
+  private readonly onScreenShown = (event: Event) => {
+    document.title = documentTitle((event as ScreenShownEvent).detail.title);
+  };
+
   protected override render() {
     return html`<ion-app><ion-nav swipe-gesture="false"></ion-nav></ion-app>`;
   }
@@ -68,6 +85,7 @@ export class MyApp extends LitElement {
       config: s.config,
       initPushNotification: () => initPushNotification(s.push, record, toolkitDialogs),
     };
+    inertBehindOverlays(this.querySelector('ion-app') as HTMLElement, navElement);
     registerPages(nav);
     void nav.setRoot('HomePage');
     void initializeApp({
