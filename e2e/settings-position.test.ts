@@ -361,6 +361,8 @@ test.describe('position settings', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Alert');
     await expect(alert.locator('.alert-message')).toHaveText('Please enter longitude and latitude');
     await expect(alert.locator('button')).toHaveText(['Ok']);
+    // English texts in the Arabic app, marked as such for the screen reader's voice.
+    await expect(alert.locator('[role="alertdialog"]')).toHaveAttribute('lang', 'en');
     await alert.locator('button').click();
     await alert.waitFor({ state: 'detached' });
     await expect(toggle(page)).toHaveJSProperty('checked', false);

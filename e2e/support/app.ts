@@ -1,5 +1,6 @@
 // Helpers shared by the browser tests.
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 /** An instant from a Cairo wall-clock time ("2025-11-13T03:00:00", winter offset). */
 export function cairo(isoLocal: string, offset = '+02:00'): Date {
@@ -34,11 +35,16 @@ export async function dismissNotice(page: Page): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * Keeps a picture of the screen as shown, for a person to look at. Every screen kept
+ * is also audited with axe (WCAG A/AA): a serious or critical violation fails the test.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Let the toolkit's transitions finish (they run on the page clock, which may be
   // paused), then the entry animations (CSS, on real time).
   await page.clock.runFor(700);
   await page.waitForTimeout(900);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
 

@@ -3,6 +3,9 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { ScreenContext } from '../ui/context';
+import { inertBehindOverlays } from '../ui/overlay-inert';
+import { SCREEN_SHOWN, type ScreenShownEvent } from '../ui/page-element';
+import { documentTitle } from '../ui/screen-title';
 import type { NavElement } from './navigation';
 import { initializeApp, type StartUpDeps } from './start-up';
 import { loadDialogToolkit } from './toolkit';
@@ -39,11 +42,26 @@ export class MyApp extends LitElement {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener(SCREEN_SHOWN, this.onScreenShown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener(SCREEN_SHOWN, this.onScreenShown);
+  }
+
+  private readonly onScreenShown = (event: Event) => {
+    document.title = documentTitle((event as ScreenShownEvent).detail.title);
+  };
+
   protected override render() {
     return html`<ion-app><ion-nav swipe-gesture="false"></ion-nav></ion-app>`;
   }
 
   protected override firstUpdated(): void {
+    inertBehindOverlays(this.querySelector('ion-app') as HTMLElement, this.navElement);
     const shown = this.startUp.nav
       .setRoot('HomePage')
       .catch(() => {})

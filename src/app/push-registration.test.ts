@@ -44,6 +44,7 @@ describe('push registration', () => {
         header: 'Error',
         message: 'Error with Push plugin',
         buttons: [{ text: 'Ok', role: 'cancel' }],
+        lang: 'en',
       },
     ]);
   });

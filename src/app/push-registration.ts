@@ -22,6 +22,7 @@ export function initPushNotification(
         header: 'Error',
         message: 'Error with Push plugin',
         buttons: [{ text: 'Ok', role: 'cancel' }],
+        lang: 'en',
       });
     },
   });

@@ -16,10 +16,12 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './fonts.css';
 import './theme.css';
+import { followReducedMotion } from './reduced-motion';
 
 export function setUpToolkit(): void {
   // Material look on every platform; the app draws its own headers.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
+  followReducedMotion();
   for (const define of [defineApp, defineNav, defineContent]) define();
 }
 

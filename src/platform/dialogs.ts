@@ -19,6 +19,8 @@ export interface AlertOptions {
   message?: string;
   buttons: AlertButton[];
   inputs?: AlertInput[];
+  /** The language of the texts when they are not Arabic ('en' for the English alerts). */
+  lang?: string;
 }
 
 export interface LoadingHandle {

@@ -29,8 +29,19 @@ export interface HeaderOptions {
   onControl?: () => void;
   /** Omitted on screens whose header has no title item. */
   title?: string | TemplateResult;
+  /**
+   * The screen's name where the header shows no title: a heading for assistive
+   * technology only, which takes the focus on arrival like a shown title.
+   */
+  hiddenTitle?: string;
   flyIn?: boolean;
 }
+
+/**
+ * The screen's heading: the first element that the page base class focuses when the
+ * screen is shown (tabindex -1: reached by script, never a Tab stop).
+ */
+export const SCREEN_TITLE_SELECTOR = 'h1.screen-title';
 
 export function pageHeader(options: HeaderOptions): TemplateResult {
   const button = (kind: string, label: string, icon: string) =>
@@ -39,7 +50,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
       fill="clear"
       aria-label=${label}
       @click=${() => options.onControl?.()}
-      ><ion-icon slot="icon-only" name=${icon}></ion-icon
+      ><ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon
     ></ion-button>`;
   const control =
     options.control === 'home'
@@ -47,16 +58,22 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
       : options.control === 'back'
         ? button('back', 'رجوع', 'back')
         : nothing;
+  // The title comes first in the document, so that the first Tab from it (where the
+  // focus lands on arrival) reaches the control beside it: inside the toolbar's slot,
+  // Chromium's Tab from a heading always starts again at the slot's first control.
+  // The grid still shows the control at the start.
+  const title =
+    options.title === undefined
+      ? options.hiddenTitle === undefined
+        ? nothing
+        : html`<h1 class="screen-title visually-hidden" tabindex="-1">${options.hiddenTitle}</h1>`
+      : html`<h1 class="header-title screen-title" tabindex="-1">${options.title}</h1>`;
   return html`<ion-header class="${options.className} ${options.flyIn ? 'fly-in' : ''}">
     <ion-toolbar>
       <div class="header-row">
+        ${title}
         <div class="header-start">${control}</div>
-        ${
-          options.title === undefined
-            ? nothing
-            : html`<div class="header-title">${options.title}</div>
-                <div class="header-end"></div>`
-        }
+        ${options.title === undefined ? nothing : html`<div class="header-end"></div>`}
       </div>
     </ion-toolbar>
   </ion-header>`;

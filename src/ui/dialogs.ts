@@ -9,6 +9,7 @@ export const toolkitDialogs: Dialogs = {
       ...(options.message === undefined ? {} : { message: options.message }),
       inputs: options.inputs ?? [],
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      ...(options.lang === undefined ? {} : { htmlAttributes: { lang: options.lang } }),
     });
     await alert.present();
   },

@@ -25,10 +25,10 @@ export class AboutUsPage extends PageElement {
             لك بحسب موقعك طريقة الحساب والمذهب الفقهي المناسبين.
           </li>
         </ul>
-        <p class="about-sponsor">برعاية Tellorin</p>
+        <p class="about-sponsor">برعاية <span lang="en">Tellorin</span></p>
         <p class="about-credits">
-          أسماء الأماكن وإحداثياتها من <bdi>GeoNames (geonames.org)</bdi>، بترخيص
-          <bdi>CC BY 4.0</bdi>.
+          أسماء الأماكن وإحداثياتها من <bdi lang="en">GeoNames (geonames.org)</bdi>، بترخيص
+          <bdi lang="en">CC BY 4.0</bdi>.
         </p>
       </ion-content>`;
   }

@@ -24,6 +24,7 @@ export class HomePage extends PageElement {
 
   protected override render() {
     return html`<ion-content class="home-content">
+      <h1 class="screen-title visually-hidden" tabindex="-1">قُرفان</h1>
       <div class="home-menu list-animate" data-count=${MENU.length}>
         ${MENU.map(
           (entry, i) =>

@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { DisplayRow } from '../../services/prayer.service';
 import { pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
+import { countdownName, timeLeftSpoken, timeLeftToTheMinute } from './countdown-speech';
 import './prayer.css';
 
 /** The day's six times, the current one highlighted, and the countdown to the next. */
@@ -40,6 +41,7 @@ export class PrayerPage extends PageElement {
         className: this.headerClassName,
         control: 'home',
         onControl: () => this.goHome(),
+        hiddenTitle: 'مواقيت الصلاة',
       })}
       <ion-content class="prayer-content">
         ${
@@ -58,11 +60,14 @@ export class PrayerPage extends PageElement {
                       <span class="prayer-time">${row.time}</span>
                       <button
                         class="athan-button ${row.athan ? '' : 'off'}"
-                        aria-label=${row.athan ? 'إيقاف الأذان' : 'تشغيل الأذان'}
+                        aria-label=${`أذان ${row.title}`}
                         aria-pressed=${row.athan ? 'true' : 'false'}
                         @click=${() => this.toggle(row)}
                       >
-                        <ion-icon name=${row.athan ? 'volume-high' : 'volume-mute'}></ion-icon>
+                        <ion-icon
+                          name=${row.athan ? 'volume-high' : 'volume-mute'}
+                          aria-hidden="true"
+                        ></ion-icon>
                       </button>
                     </li>`,
                 )}
@@ -75,15 +80,18 @@ export class PrayerPage extends PageElement {
         }
         ${
           rows && next
-            ? html`<table class="countdown fly-in" aria-live="off">
-                <thead>
+            ? html`<table class="countdown fly-in" role="timer" aria-label=${countdownName(next)}>
+                <caption class="countdown-spoken">
+                  ${timeLeftSpoken(next.time)}
+                </caption>
+                <thead aria-hidden="true">
                   <tr>
                     <th>ثانية</th>
                     <th>دقيقة</th>
                     <th>ساعة</th>
                   </tr>
                 </thead>
-                <tbody>
+                <tbody aria-hidden="true">
                   <tr>
                     <td class="seconds">${next.time[2] ?? ''}</td>
                     <td class="minutes">${next.time[1] ?? ''}</td>
@@ -91,6 +99,13 @@ export class PrayerPage extends PageElement {
                   </tr>
                 </tbody>
               </table>`
+            : nothing
+        }
+        ${
+          rows && next
+            ? html`<p class="visually-hidden" aria-live="polite">
+                ${countdownName(next)}: ${timeLeftToTheMinute(next.time)}
+              </p>`
             : nothing
         }
       </ion-content>`;

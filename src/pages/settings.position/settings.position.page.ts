@@ -180,6 +180,7 @@ export class SettingsPositionPage extends PageElement {
           header: 'Alert',
           message: 'Please enter longitude and latitude',
           buttons: [{ text: 'Ok', role: 'cancel' }],
+          lang: 'en',
         });
         return;
       case 'restart':
@@ -257,7 +258,13 @@ export class SettingsPositionPage extends PageElement {
     const visit = this.visit;
     let picker: OpenListPicker;
     try {
-      picker = await openListPicker({ title, items, cancelText: 'إلغاء', itemDir: 'ltr' });
+      picker = await openListPicker({
+        title,
+        items,
+        cancelText: 'إلغاء',
+        itemDir: 'ltr',
+        lang: 'en',
+      });
     } catch (error) {
       console.warn('list could not be opened', error);
       return null;
@@ -310,11 +317,11 @@ export class SettingsPositionPage extends PageElement {
         @click=${() => void this.chooseCountry()}
       >
         <ion-label>اختر البلد</ion-label>
-        <bdi slot="end" dir="ltr" class="chosen-name">${this.country.name}</bdi>
+        <bdi slot="end" dir="ltr" lang="en" class="chosen-name">${this.country.name}</bdi>
       </ion-item>
       <ion-item class="city-chooser fly-in" button detail @click=${() => void this.chooseCity()}>
         <ion-label>اختر المدينة</ion-label>
-        <bdi slot="end" dir="ltr" class="chosen-name">${this.city}</bdi>
+        <bdi slot="end" dir="ltr" lang="en" class="chosen-name">${this.city}</bdi>
       </ion-item>
       <ion-item class="fly-in">
         <ion-input

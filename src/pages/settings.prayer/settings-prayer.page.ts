@@ -47,6 +47,7 @@ export class SettingsPrayerPage extends PageElement {
         title: 'إعدادات أوقات الصلاة',
       })}
       <ion-content class="settings-prayer-content">
+        ${this.rows.status()}
         ${
           prayer
             ? html`<ion-list class="calculation-list" lines="full">

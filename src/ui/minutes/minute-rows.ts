@@ -1,9 +1,11 @@
 // The rows of per-prayer minute steppers shared by the calculation screen and the
 // three alert-minute screens: the prayer's title at the start, then [+] [minutes] [−].
 // A tap steps once; a press held past the recognition delay repeats ten times a
-// second until the finger or key is released anywhere on the screen.
+// second until the finger or key is released anywhere on the screen. The minutes field
+// is a spin button: assistive technology reads its value and bounds, and the arrow keys
+// step it; a step made with the buttons is announced.
 import { html, type ReactiveController, type ReactiveElement, type TemplateResult } from 'lit';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
@@ -15,7 +17,6 @@ import type { Bounds, PrayerSettings } from '../../model/settings.state';
 import type { MinuteField } from './minute-fields';
 import './minute-rows.css';
 
-defineInput();
 defineListHeader();
 addIcons({ add, remove });
 
@@ -30,6 +31,8 @@ const RELEASE_EVENTS = ['touchend', 'keyup', 'pointerup', 'pointercancel'] as co
 
 export class MinuteRows implements ReactiveController {
   private stepper: MinuteStepper | undefined;
+  /** What the polite status region last said: the value after a step made with a button. */
+  private announcement = '';
 
   constructor(
     private readonly host: MinuteRowsHost,
@@ -64,13 +67,19 @@ export class MinuteRows implements ReactiveController {
     return prayer ? this.field.read(prayer, label) : undefined;
   }
 
-  /** One step of one prayer's minutes; the settings are written also when the value stays. */
-  step(label: PrayerLabel, direction: StepDirection): void {
+  /**
+   * One step of one prayer's minutes; the settings are written also when the value stays.
+   * With `announce`, the new value is said (a step from the focused field says itself).
+   */
+  step(label: PrayerLabel, direction: StepDirection, announce = true): void {
     if (!this.host.prayer) return;
     const stepper = this.stepperOf();
-    this.host.app.settings.updatePrayer((prayer) =>
-      this.field.write(prayer, label, stepper.step(this.field.read(prayer, label), direction)),
-    );
+    let next: number | undefined;
+    this.host.app.settings.updatePrayer((prayer) => {
+      next = stepper.step(this.field.read(prayer, label), direction);
+      return this.field.write(prayer, label, next);
+    });
+    if (announce && next !== undefined) this.announcement = `${minutesName(label)}: ${shown(next)}`;
   }
 
   increase(label: PrayerLabel): void {
@@ -82,38 +91,60 @@ export class MinuteRows implements ReactiveController {
   }
 
   render(): TemplateResult[] {
-    return prayersArray.map(
-      (row) =>
-        html`<ion-item class="minute-row fly-in" data-label=${row.label} lines="full">
-          <ion-label class="minute-title">${row.title}</ion-label>
-          <div class="minute-stepper" slot="end">
-            ${this.button(row.label, 'increase')}
-            <ion-input
-              class="minute-value"
-              aria-label=${row.title}
-              readonly
-              inputmode="none"
-              .value=${shownMinutes(this.value(row.label))}
-            ></ion-input>
-            ${this.button(row.label, 'decrease')}
-          </div>
-        </ion-item>`,
-    );
+    return prayersArray.map((row) => {
+      const value = shown(this.value(row.label));
+      return html`<ion-item class="minute-row fly-in" data-label=${row.label} lines="full">
+        <ion-label class="minute-title">${row.title}</ion-label>
+        <div class="minute-stepper" slot="end">
+          ${this.button(row.label, 'increase')}
+          <input
+            class="minute-value"
+            role="spinbutton"
+            aria-label=${minutesName(row.label)}
+            aria-valuenow=${value}
+            aria-valuemin=${this.steps.min}
+            aria-valuemax=${this.steps.max}
+            inputmode="none"
+            autocomplete="off"
+            .value=${live(value)}
+            @keydown=${(event: KeyboardEvent) => this.onValueKey(event, row.label)}
+            @beforeinput=${(event: Event) => event.preventDefault()}
+            @input=${(event: Event) => ((event.target as HTMLInputElement).value = value)}
+          />
+          ${this.button(row.label, 'decrease')}
+        </div>
+      </ion-item>`;
+    });
+  }
+
+  /** The polite status region that says a step made with a button; outside the list. */
+  status(): TemplateResult {
+    return html`<div class="visually-hidden" role="status">${this.announcement}</div>`;
+  }
+
+  /** The arrow keys step the focused field; typing into it changes nothing. */
+  private onValueKey(event: KeyboardEvent, label: PrayerLabel): void {
+    const direction =
+      event.key === 'ArrowUp' ? 'increase' : event.key === 'ArrowDown' ? 'decrease' : undefined;
+    if (!direction) return;
+    event.preventDefault();
+    this.step(label, direction, false);
   }
 
   private button(label: PrayerLabel, direction: StepDirection): TemplateResult {
     const increase = direction === 'increase';
+    const title = prayerTitle(label);
     return html`<ion-button
       class=${increase ? 'step-increase' : 'step-decrease'}
       fill="outline"
-      aria-label=${increase ? 'زيادة' : 'إنقاص'}
+      aria-label=${increase ? `زيادة دقائق ${title}` : `إنقاص دقائق ${title}`}
       @pointerdown=${(event: PointerEvent) => this.onPress(event, label, direction)}
       @mouseup=${increase ? this.onRelease : undefined}
       @click=${() => {
         if (this.stepperOf().takeTap()) this.step(label, direction);
       }}
       @contextmenu=${(event: Event) => event.preventDefault()}
-      ><ion-icon slot="icon-only" name=${increase ? 'add' : 'remove'}></ion-icon
+      ><ion-icon slot="icon-only" name=${increase ? 'add' : 'remove'} aria-hidden="true"></ion-icon
     ></ion-button>`;
   }
 
@@ -136,7 +167,15 @@ export class MinuteRows implements ReactiveController {
   }
 }
 
-/** The field's text: whole minutes (a stored fraction shows rounded), empty before reading. */
-function shownMinutes(minutes: number | undefined): string {
+function prayerTitle(label: PrayerLabel): string {
+  return prayersArray.find((row) => row.label === label)?.title ?? label;
+}
+
+/** "دقائق الفجر": the name of one prayer's minutes. */
+function minutesName(label: PrayerLabel): string {
+  return `دقائق ${prayerTitle(label)}`;
+}
+
+function shown(minutes: number | undefined): string {
   return minutes === undefined ? '' : String(Math.round(minutes));
 }

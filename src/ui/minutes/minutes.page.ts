@@ -39,6 +39,7 @@ export abstract class MinutesPage extends PageElement {
         title: this.heading,
       })}
       <ion-content class="minutes-content">
+        ${this.rows.status()}
         ${
           this.prayer
             ? html`<ion-list class="minutes-list" lines="full">
