@@ -25,7 +25,9 @@ test.describe('home menu', () => {
     await expect(icons).toHaveCount(8);
     const drawings = new Set<string>();
     for (const icon of await icons.all()) {
-      expect(await icon.boundingBox()).toMatchObject({ width: 40, height: 40 });
+      // Measured to the pixel: the layout may place a box a fraction of a pixel off.
+      const box = (await icon.boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([40, 40]);
       expect(await icon.locator('path, circle, rect').count()).toBeGreaterThan(0);
       drawings.add(await icon.innerHTML());
     }
