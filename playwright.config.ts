@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.js';
 
@@ -10,6 +13,8 @@ if (!executablePath) {
   );
 }
 const port = Number(process.env.E2E_PORT) || 4173;
+// The server's data folder (records, keys): a fresh one for each run, outside the tree.
+const dataDir = mkdtempSync(path.join(tmpdir(), 'qurvane-e2e-data-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +43,11 @@ export default defineConfig({
     command: `node server/index.js`,
     // The tests point the app's remote database at stand-ins on local ports of their own
     // (e2e/support/db-server.js): the page's security policy must let it reach them.
-    env: { PORT: String(port), CSP_CONNECT_SRC: 'http://127.0.0.1:* http://localhost:*' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CSP_CONNECT_SRC: 'http://127.0.0.1:* http://localhost:*',
+    },
     url: `http://localhost:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 120_000,

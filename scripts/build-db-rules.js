@@ -25,8 +25,7 @@ export const RULES_FILE = fileURLToPath(new URL('../database.rules.json', import
  * @param {string} pattern
  */
 function regex(pattern) {
-  if (pattern.includes('/')) throw new Error(`a rule's pattern cannot hold "/": ${pattern}`);
-  return `/${pattern}/`;
+  return `/${pattern.replace(/\//g, '\\/')}/`;
 }
 
 /**
@@ -43,11 +42,22 @@ export function fieldRule(field) {
     case 'boolean':
       return 'newData.isBoolean()';
     case 'text':
+      if (field.choices) {
+        const any = field.choices.map((c) => `${value} === ${JSON.stringify(c)}`).join(' || ');
+        return `newData.isString() && (${any})`;
+      }
       return [
         'newData.isString()',
         `${value}.length >= 1`,
         `${value}.length <= ${field.maxLength}`,
+        ...(field.pattern ? [`${value}.matches(${regex(field.pattern)})`] : []),
       ].join(' && ');
+    case 'object': {
+      const required = field.required ?? [];
+      return required.length
+        ? `newData.hasChildren(${JSON.stringify(required).replace(/"/g, "'")})`
+        : 'newData.hasChildren()';
+    }
     case 'instant':
       return `newData.isString() && ${value}.matches(${regex(INSTANT_PATTERN)})`;
     case 'number':
@@ -64,6 +74,22 @@ export function fieldRule(field) {
   }
 }
 
+/**
+ * The rules of one field: its `.validate`, and for an object the rules of each child, no
+ * other child allowed.
+ * @param {RecordField} field
+ * @returns {Record<string, unknown>}
+ */
+function fieldNode(field) {
+  /** @type {Record<string, unknown>} */
+  const node = { '.validate': fieldRule(field) };
+  if (field.type === 'object') {
+    for (const child of field.children ?? []) node[child.name] = fieldNode(child);
+    node.$other = { '.validate': false };
+  }
+  return node;
+}
+
 /** The rules object, as the database takes it. */
 export function buildRules() {
   /** @type {Record<string, unknown>} */
@@ -71,7 +97,7 @@ export function buildRules() {
     '.write': `$id.length <= ${IDENTITY_MAX_LENGTH} && $id.matches(${regex(IDENTITY_PATTERN)})`,
     '.validate': 'newData.hasChildren()',
   };
-  for (const field of RECORD_FIELDS) record[field.name] = { '.validate': fieldRule(field) };
+  for (const field of RECORD_FIELDS) record[field.name] = fieldNode(field);
   record.$other = { '.validate': false };
   return {
     rules: {

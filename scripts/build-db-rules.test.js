@@ -23,9 +23,31 @@ function evaluate(expression, { value, id }) {
     isString: () => typeof value === 'string',
     isNumber: () => typeof value === 'number',
     isBoolean: () => typeof value === 'boolean',
-    hasChildren: () => isObject && Object.keys(/** @type {object} */ (value)).length > 0,
+    hasChildren: (/** @type {string[] | undefined} */ names) =>
+      isObject &&
+      (names
+        ? names.every((n) => /** @type {Record<string, unknown>} */ (value)[n] != null)
+        : Object.keys(/** @type {object} */ (value)).length > 0),
   };
   return new Function('newData', '$id', `return (${expression});`)(newData, id) === true;
+}
+
+/**
+ * Whether the rules node takes the value: its own `.validate`, then, for an object, each
+ * child by the child's node or by `$other`, as the database walks a write.
+ * @param {any} node
+ * @param {unknown} value
+ * @param {string} id
+ * @returns {boolean}
+ */
+function accepts(node, value, id) {
+  if (!evaluate(node['.validate'], { value, id })) return false;
+  if (typeof value !== 'object' || value === null) return true;
+  return Object.entries(value).every(([key, inner]) => {
+    if (inner === null) return true;
+    const child = node[key] ?? node.$other;
+    return child ? accepts(child, inner, id) : true;
+  });
 }
 
 beforeAll(() => {
@@ -145,18 +167,35 @@ describe('field table and rules agree', () => {
     `${ID}x`,
     { a: 1 },
     [1, 2],
+    'shafi',
+    'hanafi',
+    'Shafi',
+    'twilightangle',
+    'Africa/Cairo',
+    'America/Argentina/Buenos_Aires',
+    'Africa/../etc',
+    '/etc',
+    { endpoint: 'https://push.example/send/abc', keys: { p256dh: 'BPx_-1', auth: 'a1-_' } },
+    { endpoint: 'https://push.example/send/abc', keys: { p256dh: 'BPx_-1' } },
+    { endpoint: 'https://push.example/send/abc', keys: { p256dh: 'B+x', auth: 'a1' } },
+    { endpoint: 'push.example', keys: { p256dh: 'B', auth: 'a' } },
+    { endpoint: 'https://push.example/a', keys: { p256dh: 'B', auth: 'a' }, more: 1 },
+    { fajr: 0, sunrise: 0, dhuhr: 1, asr: -60, maghrib: 60, isha: 2 },
+    { fajr: 0, sunrise: 0, dhuhr: 1, asr: -61, maghrib: 0, isha: 0 },
+    { fajr: 0, sunrise: 0, dhuhr: 0.5, asr: 0, maghrib: 0, isha: 0 },
+    { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0 },
   ];
 
   it.each(RECORD_FIELDS.map((f) => [f.name, f]))(
     '%s: the rule accepts exactly what the table accepts',
     (name) => {
-      const rule = record[name]['.validate'];
+      const node = record[name];
       const disagree = samples.filter(
-        (value) => evaluate(rule, { value, id: ID }) !== (fieldProblem(name, value, ID) === null),
+        (value) => accepts(node, value, ID) !== (fieldProblem(name, value, ID) === null),
       );
       expect(disagree).toEqual([]);
       // Each rule refuses something and takes something, so none is a blanket.
-      const taken = samples.filter((value) => evaluate(rule, { value, id: ID }));
+      const taken = samples.filter((value) => accepts(node, value, ID));
       expect(taken.length).toBeGreaterThan(0);
       expect(taken.length).toBeLessThan(samples.length);
     },
@@ -178,7 +217,12 @@ describe('field table and rules agree', () => {
     ['id', ID, null],
     ['id', 'other', 'not the identity of the record'],
     ['fcm_token', '', 'not 1 to 4096 characters long'],
-    ['webPush', {}, 'unknown field'],
+    ['webPush', {}, 'endpoint: missing'],
+    ['webPush', { endpoint: 'https://p.example/1', keys: { p256dh: 'B' } }, 'keys: auth: missing'],
+    ['madhab', 'maliki', 'not one of shafi,hanafi'],
+    ['timeZoneName', 'Africa/../x', 'not of the right form'],
+    ['adjustments', { fajr: 0 }, 'sunrise: missing'],
+    ['pushToken', 'x', 'unknown field'],
   ])('%s = %j: %s', (name, value, problem) => {
     expect(fieldProblem(name, value, ID)).toBe(problem);
   });

@@ -12,6 +12,7 @@ import { acceptedEncodings } from './accept-encoding.js';
 import { cacheControlFor, REVALIDATE } from './caching.js';
 import { contentSecurityPolicy } from './csp.js';
 import { placesProxy } from './places-proxy.js';
+import { recordRoute } from './record-route.js';
 import { isPathTarget } from './request-target.js';
 
 // Files are read in chunks of up to this size. The stream's default (64 KiB) costs the
@@ -27,6 +28,7 @@ const READ_OPTIONS = /** @type {import('@fastify/static').SendOptions} */ (
  *   config: Record<string, unknown>,
  *   connectSources?: string[],
  *   places?: import('./places-proxy.js').PlacesOptions,
+ *   records?: import('./record-store.js').RecordStore,
  *   logger?: import('fastify').FastifyServerOptions['logger'],
  * }} AppServerOptions
  */
@@ -36,13 +38,15 @@ const READ_OPTIONS = /** @type {import('@fastify/static').SendOptions} */ (
  * @param {AppServerOptions} options
  *   dist: the built app; config: the record served as config.json; connectSources: more
  *   sources the page may fetch from (a stand-in database in tests); places: the places
- *   proxy's key and endpoint (without a key it answers 503).
+ *   proxy's key and endpoint (without a key it answers 503); records: the embedded store
+ *   of the device records, served at /db (none when a remote database is configured).
  */
 export async function createAppServer({
   dist,
   config,
   connectSources = [],
   places = {},
+  records,
   logger = false,
 }) {
   const root = path.resolve(dist);
@@ -88,6 +92,7 @@ export async function createAppServer({
   });
 
   await app.register(placesProxy, places);
+  if (records) await app.register(recordRoute, { store: records });
 
   await app.register(fastifyStatic, {
     root,

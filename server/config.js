@@ -34,3 +34,20 @@ export function configFromEnv(env) {
 export function connectSourcesFromEnv(env) {
   return (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
 }
+
+/** Where the page finds the server's embedded record store. */
+export const EMBEDDED_DATABASE_PATH = '/db';
+
+/**
+ * The config with the embedded record store as its remote database, unless a remote
+ * database is configured; `embedded` says which.
+ * @param {Record<string, unknown>} config as configFromEnv makes it
+ */
+export function withEmbeddedDatabase(config) {
+  const firebase = /** @type {Record<string, unknown>} */ (config.firebase ?? {});
+  if (firebase.databaseURL) return { config, embedded: false };
+  return {
+    config: { ...config, firebase: { ...firebase, databaseURL: EMBEDDED_DATABASE_PATH } },
+    embedded: true,
+  };
+}

@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { configFromEnv } from './config.js';
+import { configFromEnv, withEmbeddedDatabase } from './config.js';
 
 describe('deployment settings from the environment', () => {
   it('carries the named variables only', () => {
@@ -14,5 +14,19 @@ describe('deployment settings from the environment', () => {
       firebase: { databaseURL: 'https://x.firebaseio.com' },
       vapidKey: 'BPublic',
     });
+  });
+});
+
+describe('the embedded record store', () => {
+  it('becomes the remote database when none is configured', () => {
+    expect(withEmbeddedDatabase(configFromEnv({ MAPS_KEY: 'm' }))).toEqual({
+      config: { firebase: { databaseURL: '/db' }, mapsKey: 'm' },
+      embedded: true,
+    });
+  });
+
+  it('stays off when a remote database is configured', () => {
+    const config = configFromEnv({ FIREBASE_DATABASE_URL: 'https://x.firebaseio.com' });
+    expect(withEmbeddedDatabase(config)).toEqual({ config, embedded: false });
   });
 });

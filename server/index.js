@@ -5,15 +5,22 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { createAppServer } from './app-server.js';
 import { ensureBuild } from './build.js';
-import { configFromEnv, connectSourcesFromEnv } from './config.js';
+import { configFromEnv, connectSourcesFromEnv, withEmbeddedDatabase } from './config.js';
 import { placesFromEnv } from './places-proxy.js';
+import { openRecordStore } from './record-store.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 await ensureBuild(root);
+// The data folder (records, keys): DATA_DIR, or data/ beside the app. It is created on
+// first start.
+const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(root, 'data');
+const { config, embedded } = withEmbeddedDatabase(configFromEnv(process.env));
+const records = embedded ? openRecordStore(dataDir) : undefined;
 const app = await createAppServer({
   dist: path.join(root, 'dist'),
-  config: configFromEnv(process.env),
+  config,
+  records,
   connectSources: connectSourcesFromEnv(process.env),
   places: placesFromEnv(process.env),
   logger: { level: 'warn' },
@@ -37,7 +44,10 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(signal, () => {
     setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        records?.close();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   });

@@ -11,8 +11,11 @@
  * - whole: a whole number within [min, max], or one of `oneOf`
  * - boolean
  * - instant: a date and time in UTC as JSON writes one ("2025-11-13T02:45:00.000Z")
- * - text: text of 1 to `maxLength` characters
- * @typedef {'identity' | 'number' | 'whole' | 'boolean' | 'instant' | 'text'} FieldType
+ * - text: text of 1 to `maxLength` characters, matching `pattern` when it has one, or
+ *   one of `choices`
+ * - object: an object with exactly the `children` fields named (each checked by its own
+ *   entry), holding at least the `required` ones; written whole, it replaces the old value
+ * @typedef {'identity' | 'number' | 'whole' | 'boolean' | 'instant' | 'text' | 'object'} FieldType
  */
 
 /**
@@ -23,6 +26,10 @@
  * @property {number} [max]
  * @property {readonly number[]} [oneOf]
  * @property {number} [maxLength]
+ * @property {string} [pattern]
+ * @property {readonly string[]} [choices]
+ * @property {readonly RecordField[]} [children]
+ * @property {readonly string[]} [required]
  * @property {boolean} [nullable] null is a value the app writes ("not known"); for
  *   every other field a null only ever removes it
  */
@@ -38,6 +45,9 @@ export const IDENTITY_MAX_LENGTH = 64;
 export const INSTANT_PATTERN =
   '^[0-9][0-9][0-9][0-9]-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])' +
   'T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\\.[0-9][0-9][0-9]Z$';
+
+/** Base64url without padding, as PushSubscription.toJSON() gives the keys. */
+export const BASE64URL_PATTERN = '^[A-Za-z0-9_\\-]+$';
 
 const identityRe = new RegExp(IDENTITY_PATTERN);
 const instantRe = new RegExp(INSTANT_PATTERN);
@@ -64,9 +74,63 @@ export const RECORD_FIELDS = Object.freeze([
   ]),
   // Push registration tokens run to a few hundred characters.
   { name: 'fcm_token', type: 'text', maxLength: 4096 },
+  // A Web Push subscription (PushSubscription.toJSON()): the push service's https address
+  // and the browser's P-256 public key and auth secret, base64url.
+  {
+    name: 'webPush',
+    type: 'object',
+    required: ['endpoint', 'keys'],
+    children: [
+      { name: 'endpoint', type: 'text', maxLength: 2048, pattern: '^https?://[^\\s]+$' },
+      {
+        name: 'keys',
+        type: 'object',
+        required: ['p256dh', 'auth'],
+        children: [
+          { name: 'p256dh', type: 'text', maxLength: 128, pattern: BASE64URL_PATTERN },
+          { name: 'auth', type: 'text', maxLength: 64, pattern: BASE64URL_PATTERN },
+        ],
+      },
+    ],
+  },
+  // What a sender needs to compute later days as the app does (the calculator's record).
+  { name: 'madhab', type: 'text', choices: ['shafi', 'hanafi'] },
+  {
+    name: 'highLatitudeRule',
+    type: 'text',
+    choices: ['middleofthenight', 'seventhofthenight', 'twilightangle'],
+  },
+  { name: 'ishaInterval', type: 'whole', min: 0, max: 180 },
+  { name: 'fajrAngle', type: 'number', min: 0, max: 30 },
+  { name: 'ishaAngle', type: 'number', min: 0, max: 30 },
+  {
+    name: 'adjustments',
+    type: 'object',
+    required: PRAYERS,
+    // The adjustment steppers of the calculation screen run from -60 to 60.
+    children: PRAYERS.map(
+      (prayer) => /** @type {RecordField} */ ({ name: prayer, type: 'whole', min: -60, max: 60 }),
+    ),
+  },
+  // An IANA zone name ("Africa/Cairo", "America/Argentina/Buenos_Aires", "UTC").
+  {
+    name: 'timeZoneName',
+    type: 'text',
+    maxLength: 64,
+    pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$',
+  },
 ]);
 
 const byName = new Map(RECORD_FIELDS.map((field) => [field.name, field]));
+/** @type {Map<string, RegExp>} */
+const patterns = new Map();
+
+/** @param {string} pattern */
+function compiled(pattern) {
+  let re = patterns.get(pattern);
+  if (!re) patterns.set(pattern, (re = new RegExp(pattern)));
+  return re;
+}
 
 /**
  * The field of that name, if the record has one.
@@ -96,6 +160,16 @@ export function isWellFormedIdentity(id) {
 export function fieldProblem(name, value, identity) {
   const field = byName.get(name);
   if (!field) return 'unknown field';
+  return valueProblem(field, value, identity);
+}
+
+/**
+ * @param {RecordField} field
+ * @param {unknown} value
+ * @param {string} identity
+ * @returns {string | null}
+ */
+function valueProblem(field, value, identity) {
   if (value === null) return field.nullable ? null : 'null where a value is needed';
   switch (field.type) {
     case 'identity':
@@ -104,10 +178,27 @@ export function fieldProblem(name, value, identity) {
       return typeof value === 'boolean' ? null : 'not true or false';
     case 'text':
       if (typeof value !== 'string') return 'not text';
+      if (field.choices)
+        return field.choices.includes(value) ? null : `not one of ${field.choices}`;
       if (value.length < 1 || value.length > (field.maxLength ?? Infinity)) {
         return `not 1 to ${field.maxLength} characters long`;
       }
+      if (field.pattern && !compiled(field.pattern).test(value)) return 'not of the right form';
       return null;
+    case 'object': {
+      if (typeof value !== 'object' || Array.isArray(value)) return 'not an object';
+      const given = /** @type {Record<string, unknown>} */ (value);
+      for (const key of field.required ?? []) {
+        if (given[key] === undefined || given[key] === null) return `${key}: missing`;
+      }
+      for (const [key, inner] of Object.entries(given)) {
+        const child = field.children?.find((c) => c.name === key);
+        if (!child) return `${key}: unknown field`;
+        const problem = valueProblem(child, inner, identity);
+        if (problem) return `${key}: ${problem}`;
+      }
+      return null;
+    }
     case 'instant': {
       const text =
         value instanceof Date && Number.isFinite(value.getTime()) ? value.toJSON() : value;

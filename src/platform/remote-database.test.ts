@@ -658,3 +658,34 @@ describe('REST client: auth', () => {
     expect(text).toContain('Users/g');
   });
 });
+
+describe('a database on the page’s own server', () => {
+  it.each([
+    ['/db', '/db/Users/u.json'],
+    ['/db/', '/db/Users/u.json'],
+  ])('writes to the path %s of the page’s origin', async (databaseURL, target) => {
+    const asked: string[] = [];
+    const { db, logs } = client({
+      databaseURL,
+      fetch: (async (input: RequestInfo | URL) => {
+        asked.push(String(input));
+        return new Response('{}', { status: 200 });
+      }) as typeof fetch,
+    });
+    db.merge('Users/u', { a: 1 });
+    await db.idle();
+    expect(asked).toEqual([target]);
+    expect(logs).toEqual([]);
+  });
+
+  it('takes no address of another origin without a scheme', async () => {
+    const { db, logs } = client({
+      databaseURL: '//evil.example/db',
+      fetch: (async () => new Response('{}')) as typeof fetch,
+    });
+    db.merge('Users/u', { a: 1 });
+    await db.idle();
+    expect(db.sent).toBe(0);
+    expect(logs).toHaveLength(1);
+  });
+});

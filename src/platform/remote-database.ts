@@ -205,6 +205,8 @@ export function createRestDatabase(options: RemoteDatabaseOptions): RestDatabase
   function usableBase(url: string | null | undefined): string | null {
     const text = (url ?? '').trim().replace(/\/+$/, '');
     if (!text) return null;
+    // A path of the page's own origin: the server's embedded store ("/db").
+    if (/^\/(?!\/)/.test(text)) return text;
     try {
       const parsed = new URL(text);
       if (parsed.protocol === 'https:' || parsed.protocol === 'http:') return text;

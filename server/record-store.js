@@ -1,0 +1,80 @@
+// @ts-check
+// The embedded store of the device records: one SQLite file in the data folder, one row
+// per device holding its record as JSON. A merge replaces the named fields and removes
+// those given as null, as the remote database's REST PATCH does; each merge is one
+// transaction, so concurrent clients lose nothing.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * @typedef {{
+ *   merge(id: string, fields: Record<string, unknown>): Record<string, unknown>,
+ *   get(id: string): Record<string, unknown> | undefined,
+ *   ids(): string[],
+ *   close(): void,
+ * }} RecordStore
+ */
+
+/**
+ * Opens (creating when missing) the store in `dataDir`.
+ * @param {string} dataDir
+ * @returns {RecordStore}
+ */
+export function openRecordStore(dataDir) {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'records.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE IF NOT EXISTS records (id TEXT PRIMARY KEY, body TEXT NOT NULL)');
+  const select = db.prepare('SELECT body FROM records WHERE id = ?');
+  const upsert = db.prepare(
+    'INSERT INTO records (id, body) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body',
+  );
+  const remove = db.prepare('DELETE FROM records WHERE id = ?');
+  const all = db.prepare('SELECT id FROM records ORDER BY id');
+
+  /** @param {string} id */
+  function get(id) {
+    const row = /** @type {{ body: string } | undefined} */ (select.get(id));
+    return row ? /** @type {Record<string, unknown>} */ (JSON.parse(row.body)) : undefined;
+  }
+
+  const merge = db.transaction(
+    /** @param {string} id @param {Record<string, unknown>} fields */
+    (id, fields) => {
+      const record = { ...(get(id) ?? {}) };
+      for (const [name, value] of Object.entries(fields)) {
+        const kept = prune(value);
+        if (kept === undefined) delete record[name];
+        else record[name] = kept;
+      }
+      if (Object.keys(record).length) upsert.run(id, JSON.stringify(record));
+      else remove.run(id);
+      return record;
+    },
+  );
+
+  return {
+    merge: (id, fields) => merge(id, fields),
+    get,
+    ids: () => /** @type {Array<{ id: string }>} */ (all.all()).map((row) => row.id),
+    close: () => db.close(),
+  };
+}
+
+/**
+ * The value as the database keeps it: nulls dropped, objects left empty dropped.
+ * @param {unknown} value
+ * @returns {unknown}
+ */
+function prune(value) {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) return value;
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const [key, inner] of Object.entries(value)) {
+    const kept = prune(inner);
+    if (kept !== undefined) out[key] = kept;
+  }
+  return Object.keys(out).length ? out : undefined;
+}
