@@ -200,7 +200,12 @@ test('the install keeps the shell and the home menu only, and the menu starts of
   // Whatever the page has fetched through the worker since it took over is not counted.
   await page.evaluate(() => caches.delete('qurvane-rest'));
   const failed: string[] = [];
-  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  // The record writes to the server's own store (/db) fail offline and are tried again
+  // later; they are no files of the app.
+  page.on('requestfailed', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.startsWith('/db/')) failed.push(path);
+  });
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('home-page .home-entry')).toHaveCount(8);
@@ -231,6 +236,8 @@ test('after the idle fill every screen opens offline, and no file was downloaded
     for (const { path, status } of proxy.answered) {
       // The shell is the same file under either name.
       const file = path === '/index.html' ? '/' : path;
+      // Record writes (/db) are no downloads: the app writes its record again and again.
+      if (file.startsWith('/db/')) continue;
       if (status === 200) downloads.set(file, (downloads.get(file) ?? 0) + 1);
     }
     expect([...downloads].filter(([, count]) => count > 1)).toEqual([]);

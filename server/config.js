@@ -51,3 +51,13 @@ export function withEmbeddedDatabase(config) {
     embedded: true,
   };
 }
+
+/**
+ * The config with the public key of the server's own pushes (the embedded alerts), by
+ * which the page subscribes with the Push API.
+ * @param {Record<string, unknown>} config
+ * @param {{ publicKey: string }} keys only the public key is read
+ */
+export function withWebPushKey(config, { publicKey }) {
+  return { ...config, webPushKey: publicKey };
+}

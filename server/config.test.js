@@ -1,6 +1,6 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, withEmbeddedDatabase } from './config.js';
+import { configFromEnv, withEmbeddedDatabase, withWebPushKey } from './config.js';
 
 describe('deployment settings from the environment', () => {
   it('carries the named variables only', () => {
@@ -28,5 +28,14 @@ describe('the embedded record store', () => {
   it('stays off when a remote database is configured', () => {
     const config = configFromEnv({ FIREBASE_DATABASE_URL: 'https://x.firebaseio.com' });
     expect(withEmbeddedDatabase(config)).toEqual({ config, embedded: false });
+  });
+});
+
+describe('the embedded push key', () => {
+  it('gives the page the public key and nothing of the private one', () => {
+    const keys = { publicKey: 'BPublic', privateKey: 'private-part' };
+    const config = withWebPushKey({ firebase: {} }, keys);
+    expect(config).toEqual({ firebase: {}, webPushKey: 'BPublic' });
+    expect(JSON.stringify(config)).not.toContain('private-part');
   });
 });

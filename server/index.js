@@ -5,9 +5,15 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { createAppServer } from './app-server.js';
 import { ensureBuild } from './build.js';
-import { configFromEnv, connectSourcesFromEnv, withEmbeddedDatabase } from './config.js';
+import {
+  configFromEnv,
+  connectSourcesFromEnv,
+  withEmbeddedDatabase,
+  withWebPushKey,
+} from './config.js';
 import { placesFromEnv } from './places-proxy.js';
 import { openRecordStore } from './record-store.js';
+import { loadVapidKeys } from './vapid-keys.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,9 +23,10 @@ await ensureBuild(root);
 const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(root, 'data');
 const { config, embedded } = withEmbeddedDatabase(configFromEnv(process.env));
 const records = embedded ? openRecordStore(dataDir) : undefined;
+const vapidKeys = embedded ? loadVapidKeys(dataDir) : undefined;
 const app = await createAppServer({
   dist: path.join(root, 'dist'),
-  config,
+  config: vapidKeys ? withWebPushKey(config, vapidKeys) : config,
   records,
   connectSources: connectSourcesFromEnv(process.env),
   places: placesFromEnv(process.env),

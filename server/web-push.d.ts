@@ -1,0 +1,16 @@
+// The part of web-push's interface the server uses (the package ships no types).
+declare module 'web-push' {
+  export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  export function sendNotification(
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    payload: string | Buffer,
+    options?: {
+      vapidDetails?: { subject: string; publicKey: string; privateKey: string };
+      TTL?: number;
+      urgency?: 'very-low' | 'low' | 'normal' | 'high';
+      topic?: string;
+      contentEncoding?: 'aes128gcm' | 'aesgcm';
+      timeout?: number;
+    },
+  ): Promise<{ statusCode: number; body: string; headers: Record<string, string> }>;
+}
