@@ -92,7 +92,7 @@ export function startApp(): MyApp {
   const fasting = new FastingStore(persistence);
 
   // Services.
-  const record = new DeviceRecordService(remote, device);
+  const record = new DeviceRecordService(remote, device, undefined, deviceTimeZone);
   const prayer = new PrayerService(settings, record, clock);
   const location = new LocationService(settings, positioning, locationDialogs(dialogs), clock);
   const fastingReminders = new FastingRemindersService({

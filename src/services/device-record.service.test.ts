@@ -40,7 +40,12 @@ function variants(): Settings[] {
 async function everyWrite(settingsList: Settings[]) {
   const db = createMemoryDatabase();
   const logs: string[] = [];
-  const record = new DeviceRecordService(db, fakeDeviceInfo({ id: ID }), (m) => logs.push(m));
+  const record = new DeviceRecordService(
+    db,
+    fakeDeviceInfo({ id: ID }),
+    (m) => logs.push(m),
+    () => 'Africa/Cairo',
+  );
   const { settings: store } = await memoryStores();
   const engine = new PrayerService(store, record, new ManualClock(new Date(2025, 10, 13, 9)));
   engine.initialize();
@@ -53,6 +58,10 @@ async function everyWrite(settingsList: Settings[]) {
   record.writePosition(21.4225, 39.8262);
   record.writePosition(null, null);
   record.writeToken('fcm-token:APA91bH');
+  record.writeSubscription({
+    endpoint: 'https://push.example/send/abc',
+    keys: { p256dh: 'BPx_-1', auth: 'a1-_' },
+  });
   return { db, logs };
 }
 
@@ -69,6 +78,20 @@ describe('device record writes', () => {
     const written = new Set(db.writes.flatMap((w) => Object.keys(w.fields)));
     expect([...written].sort()).toEqual(RECORD_FIELDS.map((f) => f.name).sort());
     expect(logs).toEqual([]);
+  });
+
+  it('carry the calculation and the zone name with the settings', async () => {
+    const { db } = await everyWrite([]);
+    expect(db.records.get(`Users/${ID}`)).toMatchObject({
+      madhab: 'shafi',
+      highLatitudeRule: 'middleofthenight',
+      fajrAngle: 19.5,
+      ishaAngle: 17.5,
+      ishaInterval: 0,
+      adjustments: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
+      timeZoneName: 'Africa/Cairo',
+      webPush: { endpoint: 'https://push.example/send/abc' },
+    });
   });
 
   it('use the conventions’ numbers that the table takes', () => {
@@ -88,8 +111,8 @@ describe('device record writes', () => {
     record.writeSettings(settings.prayer, { kind: 'point', latitude: 30, longitude: 31 }, 2);
     const fields = db.writes[0]!.fields;
     expect(fields).not.toHaveProperty(field);
-    // 22 settings fields, one left out.
-    expect(Object.keys(fields)).toHaveLength(21);
+    // 28 settings fields (no zone name given here), one left out.
+    expect(Object.keys(fields)).toHaveLength(27);
     expect(fields).toMatchObject({ method: 5, timeZone: 2, asrAzan: true });
     expect(logs).toEqual([`remote record: ${field} not written: ${problem}`]);
   });

@@ -28,6 +28,8 @@ export class DeviceRecordService {
     private readonly db: RemoteWriter,
     private readonly device: DeviceInfo,
     private readonly log: (message: string) => void = console.warn,
+    /** The device's IANA zone now ("Africa/Cairo"), for a sender computing later days. */
+    private readonly zoneName: () => string | null = () => null,
   ) {}
 
   /**
@@ -70,7 +72,16 @@ export class DeviceRecordService {
       ...coordinateFields(position),
       timeZone,
       method: prayer.methodNum,
+      // What a sender needs to compute later days exactly as the app does.
+      madhab: prayer.madhab,
+      highLatitudeRule: prayer.highLatitudeRule,
+      ishaInterval: prayer.ishaInterval,
+      fajrAngle: prayer.fajrAngle,
+      ishaAngle: prayer.ishaAngle,
+      adjustments: { ...prayer.adjustments },
     };
+    const zone = this.zoneName();
+    if (zone) fields.timeZoneName = zone;
     for (const { label } of prayersArray) {
       const entry = prayer.notifications[label];
       fields[`${label}Azan`] = entry.athan;
@@ -88,5 +99,14 @@ export class DeviceRecordService {
 
   writeToken(token: string): void {
     this.merge({ fcm_token: token });
+  }
+
+  /** A Web Push subscription (PushSubscription.toJSON()'s endpoint and keys). */
+  writeSubscription(subscription: {
+    endpoint: string;
+    keys: { p256dh: string; auth: string };
+  }): void {
+    const { endpoint, keys } = subscription;
+    this.merge({ webPush: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } });
   }
 }
