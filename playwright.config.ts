@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { E2E_PORT, e2eDataDir } from './e2e/support/data-dir';
 import { findChromium } from './scripts/chromium.js';
 
 // Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser download cannot run here.
@@ -12,9 +11,14 @@ if (!executablePath) {
     'Chromium not found: set CHROMIUM_PATH, or run `node scripts/chromium.js --install`',
   );
 }
-const port = Number(process.env.E2E_PORT) || 4173;
-// The server's data folder (records, keys): a fresh one for each run, outside the tree.
-const dataDir = mkdtempSync(path.join(tmpdir(), 'qurvane-e2e-data-'));
+const port = E2E_PORT;
+// The server's data folder (records, keys): outside the tree, emptied at the start of each
+// run (by the runner, not by its workers, which load this file too).
+const dataDir = e2eDataDir(port);
+if (!process.env.TEST_WORKER_INDEX) {
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+}
 
 export default defineConfig({
   testDir: 'e2e',

@@ -49,6 +49,13 @@ async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
     longitude: settings.position.longitude,
     timeZone,
     method: settings.prayer.methodNum,
+    madhab: settings.prayer.madhab,
+    highLatitudeRule: settings.prayer.highLatitudeRule,
+    ishaInterval: settings.prayer.ishaInterval,
+    fajrAngle: settings.prayer.fajrAngle,
+    ishaAngle: settings.prayer.ishaAngle,
+    adjustments: settings.prayer.adjustments,
+    timeZoneName: 'Africa/Cairo',
   };
   for (const p of PRAYERS) {
     const entry = settings.prayer.notifications[p];
