@@ -7,7 +7,14 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { compressDist } from '../scripts/compress-dist.js';
 
-export const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+export const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'vite.server.config.ts',
+  'package-lock.json',
+];
 
 /** Newest modification time under a file or folder; 0 when it does not exist. @param {string} at */
 function newest(at) {
@@ -36,6 +43,11 @@ export function staleReason(root) {
   } catch {
     return 'no build found';
   }
+  try {
+    built = Math.min(built, statSync(path.join(root, 'dist-server', 'alert-plan.js')).mtimeMs);
+  } catch {
+    return 'no build of the server modules found';
+  }
   for (const source of SOURCES) {
     if (newest(path.join(root, source)) > built) return `${source} is newer than the build`;
   }
@@ -51,6 +63,16 @@ export async function build(root, output = 'inherit') {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: output });
   if (result.status !== 0) throw new Error(`vite build failed (${result.status ?? result.signal})`);
+  // The modules the server shares with the app (see vite.server.config.ts).
+  const shared = spawnSync(process.execPath, [vite, 'build', '--config', 'vite.server.config.ts'], {
+    cwd: root,
+    stdio: output,
+  });
+  if (shared.status !== 0) {
+    throw new Error(
+      `vite build of the server's modules failed (${shared.status ?? shared.signal})`,
+    );
+  }
   await compressDist(path.join(root, 'dist'));
 }
 

@@ -26,6 +26,7 @@ beforeEach(async () => {
     'public/assets/icon/a.svg',
     'index.html',
     'vite.config.ts',
+    'vite.server.config.ts',
     'package-lock.json',
   ]) {
     await touch(file, BEFORE);
@@ -48,8 +49,14 @@ describe('when the build is stale', () => {
     expect(staleReason(root)).toBe('no build found');
   });
 
+  it('asks for a build when the server modules were not built', async () => {
+    await touch('dist/index.html', BUILT);
+    expect(staleReason(root)).toBe('no build of the server modules found');
+  });
+
   it('is content with a build newer than every source', async () => {
     await touch('dist/index.html', BUILT);
+    await touch('dist-server/alert-plan.js', BUILT);
     // Files outside the sources do not count.
     await touch('README.md', AFTER);
     await touch('server/index.js', AFTER);
@@ -62,9 +69,11 @@ describe('when the build is stale', () => {
     'public/assets/icon/a.svg',
     'index.html',
     'vite.config.ts',
+    'vite.server.config.ts',
     'package-lock.json',
   ])('rebuilds when %s is newer than the build', async (file) => {
     await touch('dist/index.html', BUILT);
+    await touch('dist-server/alert-plan.js', BUILT);
     await touch(file, AFTER);
     expect(staleReason(root)).toBe(`${file.split('/')[0]} is newer than the build`);
   });
