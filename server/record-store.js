@@ -12,6 +12,8 @@ import Database from 'better-sqlite3';
  *   merge(id: string, fields: Record<string, unknown>): Record<string, unknown>,
  *   get(id: string): Record<string, unknown> | undefined,
  *   ids(): string[],
+ *   wasSent(id: string, key: string): boolean,
+ *   markSent(id: string, key: string, at: number): void,
  *   close(): void,
  * }} RecordStore
  */
@@ -26,6 +28,12 @@ export function openRecordStore(dataDir) {
   const db = new Database(path.join(dataDir, 'records.sqlite'));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE IF NOT EXISTS records (id TEXT PRIMARY KEY, body TEXT NOT NULL)');
+  // The alerts sent, by device and alert key, so that a restart sends none twice.
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS sent (id TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (id, key))',
+  );
+  const sentOne = db.prepare('SELECT 1 FROM sent WHERE id = ? AND key = ?');
+  const addSent = db.prepare('INSERT OR IGNORE INTO sent (id, key, at) VALUES (?, ?, ?)');
   const select = db.prepare('SELECT body FROM records WHERE id = ?');
   const upsert = db.prepare(
     'INSERT INTO records (id, body) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body',
@@ -58,6 +66,8 @@ export function openRecordStore(dataDir) {
     merge: (id, fields) => merge(id, fields),
     get,
     ids: () => /** @type {Array<{ id: string }>} */ (all.all()).map((row) => row.id),
+    wasSent: (id, key) => sentOne.get(id, key) !== undefined,
+    markSent: (id, key, at) => void addSent.run(id, key, at),
     close: () => db.close(),
   };
 }

@@ -11,6 +11,7 @@ declare module 'web-push' {
       topic?: string;
       contentEncoding?: 'aes128gcm' | 'aesgcm';
       timeout?: number;
+      agent?: import('node:https').Agent;
     },
   ): Promise<{ statusCode: number; body: string; headers: Record<string, string> }>;
 }

@@ -1,0 +1,203 @@
+// @ts-check
+import { Agent } from 'node:https';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPushService } from '../e2e/support/push-service.js';
+import { planAlerts } from '../src/model/alert-plan';
+import { createSender } from './alerts-sender.js';
+import { openRecordStore } from './record-store.js';
+import { loadVapidKeys } from './vapid-keys.js';
+
+const MINUTE = 60_000;
+const CAIRO_ID = '0f8e2a94-5c1b-4d7e-9a35-2b6c8d1e4f70';
+const MAKKAH_ID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
+const ALL_ON = Object.fromEntries(
+  ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((p) => [`${p}Azan`, true]),
+);
+const CAIRO = {
+  id: CAIRO_ID,
+  latitude: 30.033333,
+  longitude: 31.233334,
+  method: 5,
+  fajrAngle: 19.5,
+  ishaAngle: 17.5,
+  ishaInterval: 0,
+  timeZoneName: 'Africa/Cairo',
+  ...ALL_ON,
+  dhuhrBfr: 10,
+  dhuhrIqama: 20,
+};
+const MAKKAH = {
+  ...CAIRO,
+  id: MAKKAH_ID,
+  latitude: 21.427009,
+  longitude: 39.828685,
+  method: 4,
+  fajrAngle: 18.5,
+  ishaAngle: 0,
+  ishaInterval: 90,
+  timeZoneName: 'Asia/Riyadh',
+  dhuhrBfr: 0,
+  dhuhrIqama: 0,
+  maghribBfr: 5,
+};
+
+/** @type {Awaited<ReturnType<typeof startPushService>>} */
+let push;
+/** @type {Agent} */
+let agent;
+let dataDir = '';
+/** @type {ReturnType<typeof openRecordStore>} */
+let store;
+/** @type {string[]} */
+let logs;
+let clock = 0;
+
+beforeAll(async () => {
+  push = await startPushService();
+  agent = new Agent({ ca: push.ca });
+});
+afterAll(async () => {
+  agent.destroy();
+  await push.close();
+});
+beforeEach(async () => {
+  store?.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  dataDir = await mkdtemp(path.join(tmpdir(), 'qurvane-sender-'));
+  store = openRecordStore(dataDir);
+  push.received.length = 0;
+  push.refused.length = 0;
+  logs = [];
+});
+
+function sender() {
+  return createSender({
+    store,
+    keys: loadVapidKeys(dataDir),
+    plan: planAlerts,
+    now: () => clock,
+    agent,
+    log: (line) => logs.push(line),
+  });
+}
+
+/** Runs the sender each minute over [from, to); each alert with the minute it came in. */
+/**
+ * @param {ReturnType<typeof sender>} s
+ * @param {string} from
+ * @param {string} to
+ */
+async function run(s, from, to, zone = 'Africa/Cairo') {
+  const got = [];
+  for (clock = Date.parse(from); clock < Date.parse(to); clock += MINUTE) {
+    const before = push.received.length;
+    await s.tick();
+    for (const r of push.received.slice(before)) {
+      const hhmm = new Date(clock).toLocaleTimeString('en-GB', {
+        timeZone: zone,
+        hourCycle: 'h23',
+      });
+      got.push(`${hhmm.slice(0, 5)} ${r.payload.body}`);
+    }
+  }
+  return got;
+}
+
+/** @param {Record<string, unknown>} record */
+function subscribed(record) {
+  const webPush = push.subscribe();
+  store.merge(String(record.id), { ...record, webPush });
+  return webPush;
+}
+
+describe('alerts sender', () => {
+  it('sends the day of Cairo and of Makkah at their minutes, each once, signed and encrypted', async () => {
+    subscribed(CAIRO);
+    const makkah = subscribed(MAKKAH);
+    const got = await run(sender(), '2025-11-12T22:00:00Z', '2025-11-13T22:00:00Z');
+    expect(push.refused).toEqual([]);
+    const cairo = push.received.filter((r) => r.endpoint !== makkah.endpoint);
+    expect(cairo.map((r) => r.payload.body)).toEqual([
+      'حان الآن موعد أذان الفجر',
+      'حان الآن موعد الشروق',
+      'بقي ١٠ دقائق على أذان الظهر',
+      'حان الآن موعد أذان الظهر',
+      'مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
+      'حان الآن موعد أذان العصر',
+      'حان الآن موعد أذان المغرب',
+      'حان الآن موعد أذان العشاء',
+    ]);
+    // On Cairo's clock, each arrived at its own minute (Makkah's dhuhr is 12:05 there).
+    expect(got.filter((line) => line.includes('الظهر'))).toEqual([
+      '11:05 حان الآن موعد أذان الظهر',
+      '11:30 بقي ١٠ دقائق على أذان الظهر',
+      '11:40 حان الآن موعد أذان الظهر',
+      '12:00 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
+    ]);
+    const mk = push.received.filter((r) => r.endpoint === makkah.endpoint);
+    expect(mk.map((r) => r.payload.body)).toContain('بقي ٥ دقائق على أذان المغرب');
+    expect(mk).toHaveLength(7);
+    expect(push.received[0]?.payload).toMatchObject({ title: 'قُرفان', tag: 'fajr-2025-11-13' });
+    expect(push.received[0]?.payload.icon).toMatch(/^\/assets\//);
+    expect(new Set(push.received.map((r) => r.vapidKey))).toEqual(
+      new Set([loadVapidKeys(dataDir).publicKey]),
+    );
+  });
+
+  it('sends nothing for a record whose athans and reminders are off', async () => {
+    const off = Object.fromEntries(Object.keys(ALL_ON).map((k) => [k, false]));
+    subscribed({ ...CAIRO, ...off, dhuhrBfr: 0, dhuhrIqama: 0 });
+    expect(await run(sender(), '2025-11-12T22:00:00Z', '2025-11-13T22:00:00Z')).toEqual([]);
+  });
+
+  it.each([
+    [
+      '2 minutes late after a restart: sent once',
+      '2025-11-13T09:42:00Z',
+      ['11:42 حان الآن موعد أذان الظهر'],
+    ],
+    ['6 minutes late: not sent', '2025-11-13T09:46:00Z', []],
+  ])('dhuhr at 11:40, %s', async (_name, restartAt, expected) => {
+    subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 0 });
+    // Running until 11:35, then down, then a new sender on the same data folder.
+    await run(sender(), '2025-11-13T09:30:00Z', '2025-11-13T09:36:00Z');
+    store.close();
+    store = openRecordStore(dataDir);
+    expect(await run(sender(), restartAt, '2025-11-13T10:00:00Z')).toEqual(expected);
+  });
+
+  it('sends nothing twice across a restart', async () => {
+    subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 0 });
+    await run(sender(), '2025-11-13T09:39:00Z', '2025-11-13T09:41:00Z');
+    expect(push.received).toHaveLength(1);
+    store.close();
+    store = openRecordStore(dataDir);
+    expect(await run(sender(), '2025-11-13T09:41:00Z', '2025-11-13T09:46:00Z')).toEqual([]);
+  });
+
+  it('removes a subscription the push service reports gone', async () => {
+    const { endpoint } = subscribed(CAIRO);
+    push.revoke(endpoint);
+    await run(sender(), '2025-11-13T09:39:00Z', '2025-11-13T09:42:00Z');
+    expect(store.get(CAIRO_ID)).not.toHaveProperty('webPush');
+    expect(store.get(CAIRO_ID)).toMatchObject({ method: 5 });
+    expect(logs).toEqual([`alerts: subscription of ${CAIRO_ID} is gone (410); removed`]);
+  });
+
+  it('skips a damaged record with one log line and serves the others', async () => {
+    subscribed(MAKKAH);
+    store.close();
+    const raw = new Database(path.join(dataDir, 'records.sqlite'));
+    raw.prepare('INSERT INTO records (id, body) VALUES (?, ?)').run(CAIRO_ID, '{"webPush":');
+    raw.close();
+    store = openRecordStore(dataDir);
+    const got = await run(sender(), '2025-11-13T09:00:00Z', '2025-11-13T09:10:00Z', 'Asia/Riyadh');
+    expect(got).toEqual(['12:05 حان الآن موعد أذان الظهر']);
+    // One line, not one a tick.
+    expect(logs).toEqual([expect.stringMatching(`^alerts: record ${CAIRO_ID} skipped: `)]);
+  });
+});
