@@ -1,7 +1,7 @@
 // @ts-check
 // The server behind `npm start`: builds the app when dist/ is missing or older than its
 // sources, then serves it (see app-server.js) on PORT, 8080 by default.
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { createAppServer } from './app-server.js';
 import { ensureBuild } from './build.js';
@@ -13,6 +13,7 @@ import {
 } from './config.js';
 import { placesFromEnv } from './places-proxy.js';
 import { openRecordStore } from './record-store.js';
+import { createSender, TICK_MS } from './alerts-sender.js';
 import { loadVapidKeys } from './vapid-keys.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,11 +45,38 @@ try {
 }
 console.log(`serving on http://localhost:${port}`);
 
+// The alerts sender, over the embedded store, with the plan built from the app's own
+// calculator (dist-server/alert-plan.js, written by the build above).
+/** @type {NodeJS.Timeout | undefined} */
+let ticking;
+if (records && vapidKeys) {
+  const { planAlerts } = await import(
+    pathToFileURL(path.join(root, 'dist-server', 'alert-plan.js')).href
+  );
+  const sender = createSender({
+    store: records,
+    keys: vapidKeys,
+    plan: planAlerts,
+    now: () => Date.now(),
+    subject: process.env.VAPID_SUBJECT || 'mailto:alerts@localhost',
+  });
+  let running = false;
+  ticking = setInterval(() => {
+    if (running) return;
+    running = true;
+    sender
+      .tick()
+      .catch((err) => console.warn('alerts: tick failed', err))
+      .finally(() => (running = false));
+  }, TICK_MS);
+}
+
 // Finish the requests in flight on a stop (Ctrl-C, a service manager, a test runner).
 // Connections a browser opened ahead and never used would hold the close: they are cut
 // after a few seconds.
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(signal, () => {
+    clearInterval(ticking);
     setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
       () => {
