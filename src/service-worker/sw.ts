@@ -29,6 +29,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { isKeepTheRest } from './messages';
 import type { PlannedEntry } from './precache-plan';
+import { pushAlert } from './push-alert';
 import { RestOfApp } from './rest-of-app';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -143,6 +144,23 @@ self.addEventListener('activate', (event) =>
 // takes over (main.ts).
 self.addEventListener('message', (event) => {
   if (isKeepTheRest(event.data)) event.waitUntil(rest.fill(event));
+});
+
+// An alert from the alerts server, shown while the app is closed too.
+self.addEventListener('push', (event) => {
+  const { title, options } = pushAlert(event.data ? event.data.text() : null);
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+// A tap on an alert brings the app forward, or opens it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+    }),
+  );
 });
 
 // A new build takes over at once, as the earlier worker did: its shell and first screen
