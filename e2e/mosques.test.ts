@@ -258,6 +258,8 @@ test.describe('nearby mosques', () => {
     await openMosques(page);
     const status = page.locator(`${SCREEN} .masjid-status`);
     await expect(status).toHaveText('لا توجد مساجد على بعد 1 كم من موقعك');
+    // The screen takes keys once the search indicator has gone.
+    await expect(page.locator(SEARCHING)).toHaveCount(0);
     const slider = page.getByRole('slider', { name: 'المسافة من موقعك بالكيلومتر' });
     for (let i = 0; i < 4; i++) await slider.press('ArrowUp');
     await expect.poll(() => names(page)).toEqual(['مسجد بعيد']);
