@@ -1,6 +1,6 @@
 // The root navigation stack over ion-nav. Screens are registered by name with the
 // loader of their module, so a screen's code arrives the first time it opens.
-import type { ComponentProps } from '@ionic/core/components';
+import { modalController, type ComponentProps } from '@ionic/core/components';
 
 export type PageName =
   | 'AboutUsPage'
@@ -67,6 +67,23 @@ export class Navigator {
       if (!entry) return;
       await this.nav.push(entry.tag, { ...this.screenProps(), ...params });
     });
+  }
+
+  /**
+   * Presents the screen as a modal over the stack, outside the stack's queue (the stack
+   * below stays as it is); settles once the modal has been closed. `label` names the
+   * dialog for assistive technology.
+   */
+  async present(name: PageName, params: ComponentProps = {}, label?: string): Promise<void> {
+    const entry = await this.resolve(name);
+    if (!entry) return;
+    const modal = await modalController.create({
+      component: entry.tag,
+      componentProps: { ...this.screenProps(), ...params },
+      ...(label === undefined ? {} : { htmlAttributes: { 'aria-label': label } }),
+    });
+    await modal.present();
+    await modal.onDidDismiss();
   }
 
   pop(): Promise<void> {
