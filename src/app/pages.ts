@@ -8,6 +8,14 @@ export function registerPages(nav: Navigator): void {
     tag: 'about-us-page',
     load: () => import('../pages/about-us/about-us.page'),
   });
+  nav.register('CalendarPage', {
+    tag: 'calendar-page',
+    load: () => import('../pages/calendar/calendar.page'),
+  });
+  nav.register('HadithPage', {
+    tag: 'hadith-page',
+    load: () => import('../pages/hadith/hadith.page'),
+  });
   nav.register('HomePage', { tag: 'home-page', load: async () => {} });
   nav.register('PrayerPage', {
     tag: 'prayer-page',
