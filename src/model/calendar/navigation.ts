@@ -5,7 +5,8 @@ import type { YearMonth } from './month';
 /** The gesture's direction codes. */
 export const SWIPE_LEFT = 2;
 export const SWIPE_RIGHT = 4;
-const NO_SWIPE = 1;
+/** Hammer's 'none': a drag or key that steps no month. */
+export const NO_SWIPE = 1;
 
 /** A drag shorter than this is no swipe, unless it is a quick flick. */
 const MIN_DISTANCE = 30;

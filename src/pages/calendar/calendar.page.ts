@@ -7,7 +7,7 @@ import { chooseHadith } from '../../model/calendar/hadith-choice';
 import { headerLines } from '../../model/calendar/header';
 import { calendarMonth, type CalendarCell } from '../../model/calendar/month';
 import { currentLang, daysHeader } from '../../model/calendar/names';
-import { keyDirection, stepMonth, swipeDirection } from '../../model/calendar/navigation';
+import { keyDirection, NO_SWIPE, stepMonth, swipeDirection } from '../../model/calendar/navigation';
 import { localDateOf } from '../../model/calendar/today';
 import { pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
@@ -112,10 +112,10 @@ export class CalendarPage extends PageElement {
 
   private readonly onKey = (event: KeyboardEvent) => {
     const direction = keyDirection(event.key);
-    const before = this.activeMonth;
-    this.onSwipe(direction);
-    if (this.activeMonth === before) return;
+    // With a modifier the arrows belong to the browser (Alt+Left is "back").
+    if (direction === NO_SWIPE || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
+    this.onSwipe(direction);
     const target = event.target as HTMLElement | null;
     const index = target?.dataset.index;
     this.refocus = index === undefined ? null : Number(index);
