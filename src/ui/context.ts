@@ -26,6 +26,11 @@ export interface ScreenNavigator {
   push(name: PageName): Promise<void>;
   /** Closes the screen on top. */
   pop(): Promise<void>;
+  /**
+   * Presents the screen as a modal over the stack with its parameters, and settles once it
+   * is closed; `label` names the dialog for assistive technology.
+   */
+  present(name: PageName, params?: Record<string, unknown>, label?: string): Promise<void>;
   /** True when the screen is built and registered. */
   has(name: PageName): boolean;
 }

@@ -16,7 +16,12 @@ export interface ScreenRow {
 
 export const SCREENS = [
   { name: 'HomePage', tag: 'home-page', module: 'home/home.page.ts' },
-  { name: 'CalendarPage', menu: { title: 'النتيجة الإسلامية', icon: 'calender' } },
+  {
+    name: 'CalendarPage',
+    tag: 'calendar-page',
+    module: 'calendar/calendar.page.ts',
+    menu: { title: 'النتيجة الإسلامية', icon: 'calender' },
+  },
   {
     name: 'PrayerPage',
     tag: 'prayer-page',
@@ -54,7 +59,7 @@ export const SCREENS = [
     module: 'about-us/about-us.page.ts',
     menu: { title: 'عن التطبيق', icon: 'about' },
   },
-  { name: 'HadithPage' },
+  { name: 'HadithPage', tag: 'hadith-page', module: 'hadith/hadith.page.ts' },
   { name: 'FamilyFormPage' },
   {
     name: 'SettingsPrayerPage',
