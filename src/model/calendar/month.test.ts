@@ -30,9 +30,15 @@ describe('calendar month', () => {
       today: { year: 2025, month: 12, day: 31 },
       marked: ['2025-12-31'],
     },
-    // The month on show is in another year than today: no marker, even on a cell whose
-    // day and month are today's.
-    { active: { year: 2025, month: 12 }, today: { year: 2026, month: 1, day: 1 }, marked: [] },
+    // Across New Year: today in a trailing cell of December is marked, though the month
+    // on show is in the year before.
+    {
+      active: { year: 2025, month: 12 },
+      today: { year: 2026, month: 1, day: 1 },
+      marked: ['2026-1-1'],
+    },
+    // A cell with today's day and month in another year is not today.
+    { active: { year: 2024, month: 1 }, today: { year: 2024, month: 12, day: 30 }, marked: [] },
     { active: { year: 2024, month: 11 }, today: { year: 2025, month: 11, day: 13 }, marked: [] },
   ])('puts the today marker on $marked', ({ active, today, marked }) => {
     expect(todays(calendarMonth(active, 0, today))).toEqual(marked);

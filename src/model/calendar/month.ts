@@ -41,7 +41,7 @@ export function calendarMonth(
 ): CalendarCell[] {
   return monthGrid(active.year, active.month, hijriDays).map((cell) => {
     const mark = fastingMark(cell);
-    const isToday = isCurrentDay(cell, active.year, today);
+    const isToday = isCurrentDay(cell, today);
     return { ...cell, mark, today: isToday, label: cellLabel(cell, mark, isToday) };
   });
 }

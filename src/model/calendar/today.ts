@@ -6,12 +6,12 @@ export function localDateOf(now: Date): LocalDate {
 }
 
 /**
- * Whether a cell gets the today marker: its day and month are today's and the month on
- * show is in the current year. The cell's own year is not compared, so a cell of a
- * neighbouring month across New Year takes its marker from the year on show.
+ * Whether a cell gets the today marker: it is today's date. The whole date is compared,
+ * so a cell of a neighbouring month across New Year is marked when it is today, and a
+ * cell of another year with today's day and month is not.
  */
-export function isCurrentDay(cell: DayCell, activeYear: number, today: LocalDate): boolean {
+export function isCurrentDay(cell: DayCell, today: LocalDate): boolean {
   return (
-    cell.date.day === today.day && cell.date.month === today.month && activeYear === today.year
+    cell.date.day === today.day && cell.date.month === today.month && cell.date.year === today.year
   );
 }
