@@ -15,10 +15,8 @@ import {
 import { webHttpGet } from '../platform/http-get';
 import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
-import { webLocalNotifications } from '../platform/local-notifications';
 import { deviceTimeZone } from '../platform/time-zone';
 import { DeviceRecordService } from '../services/device-record.service';
-import { FastingRemindersService } from '../services/fasting-reminders.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { FamilyStore } from '../stores/family.store';
@@ -38,6 +36,7 @@ import {
 import type { MyApp } from './my-app';
 import './my-app';
 import { Navigator } from './navigation';
+import { fastingRemindersOnDemand, notificationsOnDemand } from './on-demand';
 import { keepForOffline } from './offline-support';
 import { placesOnDemand } from './places-on-demand';
 import { initPushNotification } from './push-registration';
@@ -80,10 +79,10 @@ export function startApp(): MyApp {
   const compass = webCompass();
   const browser = webInAppBrowser();
   const http = webHttpGet();
-  const notifications = webLocalNotifications(
-    clock,
-    `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
-  );
+  const notifications = notificationsOnDemand(async () => {
+    const { webLocalNotifications } = await import('../platform/local-notifications');
+    return webLocalNotifications(clock, `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`);
+  });
 
   // Stores, loaded by the start-up sequence in this order.
   const persistence = new Persistence(webKeyValueStore());
@@ -95,12 +94,19 @@ export function startApp(): MyApp {
   const record = new DeviceRecordService(remote, device);
   const prayer = new PrayerService(settings, record, clock);
   const location = new LocationService(settings, positioning, locationDialogs(dialogs), clock);
-  const fastingReminders = new FastingRemindersService({
-    fasting,
-    notifications,
-    clock,
-    device,
-    timeZone: deviceTimeZone,
+  const fastingReminders = fastingRemindersOnDemand(async () => {
+    const { FastingRemindersService } = await import('../services/fasting-reminders.service');
+    return new FastingRemindersService({
+      fasting,
+      notifications,
+      clock,
+      device,
+      timeZone: deviceTimeZone,
+    });
+  });
+  void app.menuShown.then(() => {
+    notifications.preload();
+    fastingReminders.preload();
   });
 
   // What every screen is handed, through the navigation.

@@ -10,7 +10,7 @@ import type { InAppBrowser } from '../platform/in-app-browser';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { PlaceData } from '../platform/place-data';
 import type { DeviceRecordService } from '../services/device-record.service';
-import type { FastingRemindersService } from '../services/fasting-reminders.service';
+import type { FastingReminders } from '../services/fasting-reminders.service';
 import type { LocationService } from '../services/location.service';
 import type { PrayerService } from '../services/prayer.service';
 import type { FamilyStore } from '../stores/family.store';
@@ -48,7 +48,7 @@ export interface ScreenContext {
   prayer: PrayerService;
   location: LocationService;
   record: DeviceRecordService;
-  fastingReminders: FastingRemindersService;
+  fastingReminders: FastingReminders;
   notifications: LocalNotifications;
   /** The country list and the places of each country, for the position screen. */
   places: PlaceData;
