@@ -5,6 +5,7 @@ import { setUpDates } from '../model/dates';
 import { webBackButton } from '../platform/back-button';
 import { systemClock } from '../platform/clock';
 import { webCompass } from '../platform/compass';
+import { webContactPicker } from '../platform/contacts';
 import { webDeviceInfo } from '../platform/device-info';
 import { webDeviceSetup } from '../platform/device-setup';
 import {
@@ -16,6 +17,7 @@ import { webHttpGet } from '../platform/http-get';
 import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
 import { webLocalNotifications } from '../platform/local-notifications';
+import { webPhoneCall } from '../platform/phone-call';
 import { deviceTimeZone } from '../platform/time-zone';
 import { DeviceRecordService } from '../services/device-record.service';
 import { FastingRemindersService } from '../services/fasting-reminders.service';
@@ -80,6 +82,8 @@ export function startApp(): MyApp {
   const compass = webCompass();
   const browser = webInAppBrowser();
   const http = webHttpGet();
+  const contacts = webContactPicker();
+  const phone = webPhoneCall();
   const notifications = webLocalNotifications(
     clock,
     `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
@@ -126,6 +130,8 @@ export function startApp(): MyApp {
     dialogs,
     compass,
     browser,
+    contacts,
+    phone,
     http,
     links: {
       get webMapHost() {
