@@ -110,6 +110,8 @@ export class FamilyPage extends PageElement {
       buttons: [
         ...member.phone.map((number) => ({
           text: number ?? '',
+          // An empty phone row gives a button without text; assistive technology still names it.
+          ...(number ? {} : { htmlAttributes: { 'aria-label': 'رقم فارغ' } }),
           handler: () => void this.callMemberNumber(number),
         })),
         { text: 'إلغاء', role: 'cancel' },
