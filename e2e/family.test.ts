@@ -32,6 +32,7 @@ async function openFamily(page: Page): Promise<void> {
   await page.locator('family-page h1.screen-title').waitFor();
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the records freely
 async function storedMembers(page: Page): Promise<Array<Record<string, any>>> {
   return page.evaluate(
     () =>
@@ -155,7 +156,7 @@ test.describe('family ties', () => {
 
     await addMember(page, '<img src=x onerror="window.hacked=1">', '0100');
     await expect(rows(page)).toHaveText(['<img src=x onerror="window.hacked=1">']);
-    expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
   test('edit and cancel keeps the place, edit and save moves to the end, remove', async ({
