@@ -156,7 +156,9 @@ test.describe('family ties', () => {
 
     await addMember(page, '<img src=x onerror="window.hacked=1">', '0100');
     await expect(rows(page)).toHaveText(['<img src=x onerror="window.hacked=1">']);
-    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+    ).toBeUndefined();
   });
 
   test('edit and cancel keeps the place, edit and save moves to the end, remove', async ({
@@ -184,10 +186,22 @@ test.describe('family ties', () => {
     await expect(rows(page)).toHaveText(['سارة', 'أحمد علي']);
     expect((await storedMembers(page)).map((m) => m.name)).toEqual(['سارة', 'أحمد علي']);
 
+    // The removed member's row leaves with the list's leaving animation, then goes.
+    await page.evaluate(() => {
+      const w = window as unknown as { leaving: string[] };
+      w.leaving = [];
+      document.addEventListener('animationstart', (e) => {
+        const row = e.target as HTMLElement;
+        if (e.animationName === 'listLeave') w.leaving.push(row.textContent?.trim() ?? '');
+      });
+    });
     await rows(page).first().click();
     await form.locator('.family-remove').click();
     await form.waitFor({ state: 'detached' });
     await expect(rows(page)).toHaveText(['أحمد علي']);
+    const leaving = await page.evaluate(() => (window as unknown as { leaving: string[] }).leaving);
+    expect(leaving).toHaveLength(1);
+    expect(leaving[0]).toContain('سارة');
     expect((await storedMembers(page)).map((m) => m.name)).toEqual(['أحمد علي']);
   });
 

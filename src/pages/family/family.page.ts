@@ -16,6 +16,7 @@ import { deviceTimeZone } from '../../platform/time-zone';
 import { enterOrder, pageHeader } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
 import { generateFamily } from './family-groups';
+import { rowsWithLeaving, withoutLeaving, type ShownRow } from './leaving-rows';
 import { FORM_TAG, type FamilyFormPage } from './family-form.page';
 import './family.css';
 
@@ -29,6 +30,8 @@ addIcons({ add, call });
 @customElement('family-page')
 export class FamilyPage extends PageElement {
   @state() members: readonly Member[] = [];
+  /** The rows drawn: the members', and those of members just removed while they leave. */
+  @state() private rows: readonly ShownRow[] = [];
   /** The form open over the list, closed without a list if the screen goes. */
   private form: HTMLIonModalElement | undefined;
   /** How many rows were last shown: only rows beyond them enter with the animation. */
@@ -36,8 +39,12 @@ export class FamilyPage extends PageElement {
 
   protected override willEnter(): void {
     this.decideHeaderClass();
+    // A new visit starts without leaving rows.
+    this.rows = [];
     this.watch(this.app.family.value$, (members) => {
-      if (members) this.members = members;
+      if (!members) return;
+      this.members = members;
+      this.rows = rowsWithLeaving(this.rows, members);
     });
   }
 
@@ -135,10 +142,10 @@ export class FamilyPage extends PageElement {
   }
 
   protected override render() {
-    const groups = generateFamily(this.members);
+    const groups = generateFamily(this.rows);
     let row = 0;
     const before = this.shownRows;
-    const content = this.members.length
+    const content = this.rows.length
       ? html`<div class="family-heading fly-in">
             <span class="family-relation-column">درجة القرابة</span>
             <span class="family-period-column">التنبية</span>
@@ -149,13 +156,19 @@ export class FamilyPage extends PageElement {
                 <h2 class="family-group-title" id="family-group-${group.id}">${group.title}</h2>
                 <ul class="family-list list-animate">
                   ${repeat(
-                    group.members,
-                    (m) => m.id,
-                    (m) =>
+                    group.rows,
+                    (r) => r.member.id,
+                    ({ member: m, leaving }) =>
                       html`<li
-                        class="list-item family-row"
+                        class="list-item family-row ${leaving ? 'list-leave' : ''}"
                         data-id=${m.id}
-                        style="--enter-order: ${enterOrder(row++, before)}"
+                        ?inert=${leaving}
+                        style="--enter-order: ${leaving ? 0 : enterOrder(row++, before)}"
+                        @animationend=${(e: AnimationEvent) => {
+                          if (leaving && e.animationName === 'listLeave') {
+                            this.rows = withoutLeaving(this.rows, m.id);
+                          }
+                        }}
                       >
                         <button class="family-name" @click=${() => void this.openForm(m)}>
                           ${m.name ?? ''}
