@@ -205,6 +205,21 @@ test.describe('family ties', () => {
     expect((await storedMembers(page)).map((m) => m.name)).toEqual(['أحمد علي']);
   });
 
+  test('the back button closes the form and hands no list back', async ({ page }) => {
+    await openFamily(page);
+    await addMember(page, 'أحمد', '0100');
+    const before = await storedMembers(page);
+    await rows(page).first().click();
+    const form = page.locator('family-form-page');
+    await form.locator('ion-input', { hasText: 'إسم الشخص' }).locator('input').fill('');
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    await page.locator('home-page .home-entry').first().waitFor();
+    expect(await storedMembers(page)).toEqual(before);
+    await openEntry(page, 'صلة الرحم');
+    await expect(rows(page)).toHaveText(['أحمد']);
+  });
+
   test('dialling a number follows its tel: link and moves the next call', async ({ page }) => {
     await recordDialling(page);
     await openFamily(page);
