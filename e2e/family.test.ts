@@ -205,6 +205,27 @@ test.describe('family ties', () => {
     expect((await storedMembers(page)).map((m) => m.name)).toEqual(['أحمد علي']);
   });
 
+  test('the birthday picker shows the day with the Arabic month name', async ({ page }) => {
+    await openFamily(page);
+    await page.locator('.family-add').click();
+    await (await sheetButton(page, 'أضف جديد')).click();
+    const form = page.locator('family-form-page');
+    await form.locator('ion-item', { hasText: 'تاريخ الميلاد' }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day[data-month="7"][data-day="15"]').click();
+    await picker.locator('ion-button', { hasText: 'إختيار' }).click();
+    await expect(form.locator('.family-pick-value').first()).toHaveText('15 يوليو 2024');
+    await form.locator('ion-input', { hasText: 'إسم الشخص' }).locator('input').fill('هدى');
+    await form
+      .locator('ion-input', { hasText: 'رقم الهاتف' })
+      .first()
+      .locator('input')
+      .fill('0100');
+    await form.locator('.family-done').click();
+    await form.waitFor({ state: 'detached' });
+    expect((await storedMembers(page))[0]).toMatchObject({ birthday: '2024-07-15' });
+  });
+
   test('the back button closes the form and hands no list back', async ({ page }) => {
     await openFamily(page);
     await addMember(page, 'أحمد', '0100');
