@@ -5,6 +5,7 @@ import { setUpDates } from '../model/dates';
 import { webBackButton } from '../platform/back-button';
 import { systemClock } from '../platform/clock';
 import { webCompass } from '../platform/compass';
+import { webContactPicker } from '../platform/contacts';
 import { webDeviceInfo } from '../platform/device-info';
 import { webDeviceSetup } from '../platform/device-setup';
 import {
@@ -15,6 +16,7 @@ import {
 import { webHttpGet } from '../platform/http-get';
 import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
+import { webPhoneCall } from '../platform/phone-call';
 import { deviceTimeZone } from '../platform/time-zone';
 import { DeviceRecordService } from '../services/device-record.service';
 import { LocationService } from '../services/location.service';
@@ -79,6 +81,8 @@ export function startApp(): MyApp {
   const compass = webCompass();
   const browser = webInAppBrowser();
   const http = webHttpGet();
+  const contacts = webContactPicker();
+  const phone = webPhoneCall();
   const notifications = notificationsOnDemand(async () => {
     const { webLocalNotifications } = await import('../platform/local-notifications');
     return webLocalNotifications(clock, `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`);
@@ -132,6 +136,8 @@ export function startApp(): MyApp {
     dialogs,
     compass,
     browser,
+    contacts,
+    phone,
     http,
     links: {
       get webMapHost() {

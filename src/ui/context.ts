@@ -2,12 +2,14 @@
 // ports the composition root (src/app/compose.ts) made for this run.
 import type { Clock } from '../platform/clock';
 import type { Compass } from '../platform/compass';
+import type { ContactPicker } from '../platform/contacts';
 import type { DeviceInfo } from '../platform/device-info';
 import type { Dialogs } from '../platform/dialogs';
 import type { Geocoder } from '../platform/geocoder';
 import type { HttpGet } from '../platform/http-get';
 import type { InAppBrowser } from '../platform/in-app-browser';
 import type { LocalNotifications } from '../platform/local-notifications';
+import type { PhoneCall } from '../platform/phone-call';
 import type { PlaceData } from '../platform/place-data';
 import type { DeviceRecordService } from '../services/device-record.service';
 import type { FastingReminders } from '../services/fasting-reminders.service';
@@ -59,6 +61,8 @@ export interface ScreenContext {
   dialogs: Dialogs;
   compass: Compass;
   browser: InAppBrowser;
+  contacts: ContactPicker;
+  phone: PhoneCall;
   http: HttpGet;
   links: DeploymentLinks;
   /** Registers for push alerts; run each time the home menu is about to be shown. */

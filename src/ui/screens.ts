@@ -46,7 +46,12 @@ export const SCREENS = [
     module: 'syam/syam.page.ts',
     menu: { title: 'الصيام', icon: 'syam' },
   },
-  { name: 'FamilyPage', menu: { title: 'صلة الرحم', icon: 'family' } },
+  {
+    name: 'FamilyPage',
+    tag: 'family-page',
+    module: 'family/family.page.ts',
+    menu: { title: 'صلة الرحم', icon: 'family' },
+  },
   {
     name: 'SettingsPage',
     tag: 'settings-page',
