@@ -138,7 +138,7 @@ test.describe('nearby mosques', () => {
     await expectRequests(3);
     await page.clock.runFor(1000);
     await expect(page.locator(SEARCHING)).toHaveCount(0);
-    expect(await names(page)).toEqual(['مسجد النور', 'مسجد الفتح', 'مسجد الرحمة']);
+    await expect.poll(() => names(page)).toEqual(['مسجد النور', 'مسجد الفتح', 'مسجد الرحمة']);
     await expect(page.locator(`${ROWS} .masjid-distance`)).toHaveText([
       '240 متر',
       '760 متر',
@@ -199,11 +199,11 @@ test.describe('nearby mosques', () => {
       await expect(alert.locator('.alert-message')).toHaveText(ERROR_MESSAGE);
       await expect(alert.locator('button')).toHaveText(['حسناً']);
       await expect(page.locator(SEARCHING)).toHaveCount(0);
-      expect(await names(page)).toEqual(['مسجد النور']);
+      await expect.poll(() => names(page)).toEqual(['مسجد النور']);
       if (what === 'HTML instead of JSON') await screenshot(page, 'mosques-error');
       await alert.locator('button', { hasText: 'حسناً' }).click();
       await expect(alert).toHaveCount(0);
-      expect(await names(page)).toEqual(['مسجد النور']);
+      await expect.poll(() => names(page)).toEqual(['مسجد النور']);
     });
   }
 
@@ -227,7 +227,7 @@ test.describe('nearby mosques', () => {
     await start(page, context);
     await openMosques(page);
     await expect(page.locator(ROWS)).toHaveCount(2);
-    expect(await names(page)).toEqual([marked, '<script>window.pwned=2</script>']);
+    await expect.poll(() => names(page)).toEqual([marked, '<script>window.pwned=2</script>']);
     await expect(page.locator(`${SCREEN} .masjid-list img, ${SCREEN} .masjid-list b`)).toHaveCount(
       0,
     );
@@ -258,9 +258,11 @@ test.describe('nearby mosques', () => {
     await openMosques(page);
     const status = page.locator(`${SCREEN} .masjid-status`);
     await expect(status).toHaveText('لا توجد مساجد على بعد 1 كم من موقعك');
+    // The screen takes keys once the search indicator has gone.
+    await expect(page.locator(SEARCHING)).toHaveCount(0);
     const slider = page.getByRole('slider', { name: 'المسافة من موقعك بالكيلومتر' });
     for (let i = 0; i < 4; i++) await slider.press('ArrowUp');
-    expect(await names(page)).toEqual(['مسجد بعيد']);
+    await expect.poll(() => names(page)).toEqual(['مسجد بعيد']);
     await expect(status).toHaveCount(0);
 
     standIn.use({ pages: [{ results: [], status: 'ZERO_RESULTS' }] });
@@ -291,7 +293,7 @@ test.describe('nearby mosques', () => {
     await start(page, context);
     await openMosques(page);
     await expect(page.locator(SEARCHING)).toHaveCount(0);
-    expect(await names(page)).toEqual(['999', '1000']);
+    await expect.poll(() => names(page)).toEqual(['999', '1000']);
     await expect(page.locator(`${ROWS} .masjid-distance`)).toHaveText(['999 متر', '1.00 كم']);
     const slider = page.getByRole('slider', { name: 'المسافة من موقعك بالكيلومتر' });
     await slider.focus();
@@ -299,13 +301,13 @@ test.describe('nearby mosques', () => {
     await slider.press('ArrowUp');
     await expect(page.locator(`${SCREEN} .masjid-radius`)).toHaveText('3 كم');
     await expect(slider).toHaveAttribute('aria-valuenow', '3');
-    expect(await names(page)).toEqual(['999', '1000', '1234', '3000']);
+    await expect.poll(() => names(page)).toEqual(['999', '1000', '1234', '3000']);
     for (let i = 0; i < 9; i++) await slider.press('ArrowUp');
     await expect(page.locator(`${SCREEN} .masjid-radius`)).toHaveText('10 كم');
-    expect(await names(page)).toEqual(['999', '1000', '1234', '3000', '3001']);
+    await expect.poll(() => names(page)).toEqual(['999', '1000', '1234', '3000', '3001']);
     for (let i = 0; i < 9; i++) await slider.press('ArrowDown');
     await expect(page.locator(`${SCREEN} .masjid-radius`)).toHaveText('1 كم');
-    expect(await names(page)).toEqual(['999', '1000']);
+    await expect.poll(() => names(page)).toEqual(['999', '1000']);
     expect(standIn.requests).toHaveLength(1);
     await expect(page.locator(`${SCREEN} .masjid-status`)).toHaveCount(0);
 

@@ -5,6 +5,7 @@ import { setUpDates } from '../model/dates';
 import { webBackButton } from '../platform/back-button';
 import { systemClock } from '../platform/clock';
 import { webCompass } from '../platform/compass';
+import { webContactPicker } from '../platform/contacts';
 import { webDeviceInfo } from '../platform/device-info';
 import { webDeviceSetup } from '../platform/device-setup';
 import {
@@ -15,10 +16,9 @@ import {
 import { webHttpGet } from '../platform/http-get';
 import { webInAppBrowser } from '../platform/in-app-browser';
 import { webKeyValueStore } from '../platform/key-value-store';
-import { webLocalNotifications } from '../platform/local-notifications';
+import { webPhoneCall } from '../platform/phone-call';
 import { deviceTimeZone } from '../platform/time-zone';
 import { DeviceRecordService } from '../services/device-record.service';
-import { FastingRemindersService } from '../services/fasting-reminders.service';
 import { LocationService } from '../services/location.service';
 import { PrayerService } from '../services/prayer.service';
 import { FamilyStore } from '../stores/family.store';
@@ -38,6 +38,7 @@ import {
 import type { MyApp } from './my-app';
 import './my-app';
 import { Navigator } from './navigation';
+import { fastingRemindersOnDemand, notificationsOnDemand } from './on-demand';
 import { keepForOffline } from './offline-support';
 import { placesOnDemand } from './places-on-demand';
 import { initPushNotification } from './push-registration';
@@ -80,10 +81,12 @@ export function startApp(): MyApp {
   const compass = webCompass();
   const browser = webInAppBrowser();
   const http = webHttpGet();
-  const notifications = webLocalNotifications(
-    clock,
-    `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
-  );
+  const contacts = webContactPicker();
+  const phone = webPhoneCall();
+  const notifications = notificationsOnDemand(async () => {
+    const { webLocalNotifications } = await import('../platform/local-notifications');
+    return webLocalNotifications(clock, `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`);
+  });
 
   // Stores, loaded by the start-up sequence in this order.
   const persistence = new Persistence(webKeyValueStore());
@@ -95,12 +98,19 @@ export function startApp(): MyApp {
   const record = new DeviceRecordService(remote, device, undefined, deviceTimeZone);
   const prayer = new PrayerService(settings, record, clock);
   const location = new LocationService(settings, positioning, locationDialogs(dialogs), clock);
-  const fastingReminders = new FastingRemindersService({
-    fasting,
-    notifications,
-    clock,
-    device,
-    timeZone: deviceTimeZone,
+  const fastingReminders = fastingRemindersOnDemand(async () => {
+    const { FastingRemindersService } = await import('../services/fasting-reminders.service');
+    return new FastingRemindersService({
+      fasting,
+      notifications,
+      clock,
+      device,
+      timeZone: deviceTimeZone,
+    });
+  });
+  void app.menuShown.then(() => {
+    notifications.preload();
+    fastingReminders.preload();
   });
 
   // What every screen is handed, through the navigation.
@@ -126,6 +136,8 @@ export function startApp(): MyApp {
     dialogs,
     compass,
     browser,
+    contacts,
+    phone,
     http,
     links: {
       get webMapHost() {

@@ -57,6 +57,25 @@ export class Navigator implements ScreenNavigator {
     });
   }
 
+  /**
+   * Presents the screen as a modal over the stack, outside the stack's queue (the stack
+   * below stays as it is); settles once the modal has been closed. `label` names the
+   * dialog for assistive technology.
+   */
+  async present(name: PageName, params: ComponentProps = {}, label?: string): Promise<void> {
+    const entry = await this.resolve(name);
+    if (!entry) return;
+    // The modal controller comes with the first modal, not in the first load.
+    const { modalController } = await import('@ionic/core/components');
+    const modal = await modalController.create({
+      component: entry.tag,
+      componentProps: { ...this.screenProps(), ...params },
+      ...(label === undefined ? {} : { htmlAttributes: { 'aria-label': label } }),
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  }
+
   pop(): Promise<void> {
     return this.enqueue(async () => {
       await this.element().pop();

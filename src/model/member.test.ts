@@ -36,9 +36,26 @@ describe('parseMembers', () => {
     }
   });
 
-  it('leaves out entries without a whole-number identity', () => {
+  it('keeps entries without a whole-number identity, under a stable identity of their own', () => {
     const entries = [AHMAD, 'x', null, { ...AHMAD, id: '7' }, { ...AHMAD, id: 1.5 }, { name: 'x' }];
-    expect(parseMembers(entries).map((m) => m.id)).toEqual([AHMAD.id]);
+    const read = parseMembers(entries);
+    expect(read.map((m) => m.name)).toEqual([AHMAD.name, AHMAD.name, AHMAD.name, 'x']);
+    expect(read[1]!.id).toBe(7);
+    const ids = read.map((m) => m.id);
+    for (const id of ids) expect(Number.isSafeInteger(id)).toBe(true);
+    // Reading the same list again gives the same identities; no two share reminder ids.
+    expect(parseMembers(entries).map((m) => m.id)).toEqual(ids);
+    const sorted = [...ids].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i++) expect(sorted[i]! - sorted[i - 1]!).toBeGreaterThan(4);
+    // Once written back, the made identity is the stored one.
+    expect(parseMembers(JSON.parse(JSON.stringify(read))).map((m) => m.id)).toEqual(ids);
+  });
+
+  it('keeps two identical entries without identity apart', () => {
+    const twin = { name: 'x', phone: ['1'] };
+    const [a, b] = parseMembers([twin, twin]);
+    expect(a!.id).not.toBe(b!.id);
+    expect(Math.abs(a!.id - b!.id)).toBeGreaterThan(4);
   });
 
   it('takes the default of each field it cannot read', () => {

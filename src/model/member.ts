@@ -59,21 +59,54 @@ function instant(value: unknown): Date | null {
   return date && Number.isFinite(date.getTime()) ? date : null;
 }
 
+/** Leaves room for a member's reminder ids, id + 1 to id + 4. */
+const ID_STRIDE = 5;
+
+/** FNV-1a over the entry's JSON: the same stored entry always gives the same number. */
+function contentHash(entry: unknown): number {
+  let hash = 0x811c9dc5;
+  const json = JSON.stringify(entry) ?? '';
+  for (let i = 0; i < json.length; i++) {
+    hash ^= json.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** A stored identity: a whole number, or the text of one. */
+function storedId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return Number.isSafeInteger(id) ? (id as number) : null;
+}
+
 /**
- * The members of a stored list. A list that is not one gives no members; an entry without
- * a whole-number identity cannot be matched to anything and is left out; a field that
- * cannot be read takes its default.
+ * The members of a stored list. A list that is not one gives no members; a field that
+ * cannot be read takes its default. An entry without a whole-number identity is kept,
+ * with an identity made from its stored content (below any creation time, clear of the
+ * other members' reminder ids), so the same stored list always reads the same and the
+ * next save writes that identity.
  */
 export function parseMembers(value: unknown): Member[] {
   if (!Array.isArray(value)) return [];
   const members: Member[] = [];
+  const taken = new Set<number>();
+  for (const entry of value) {
+    const id =
+      typeof entry === 'object' && entry !== null ? storedId((entry as { id?: unknown }).id) : null;
+    if (id !== null) taken.add(id);
+  }
   for (const entry of value) {
     if (typeof entry !== 'object' || entry === null) continue;
     const stored = entry as Record<string, unknown>;
-    if (!Number.isSafeInteger(stored.id)) continue;
+    let id = storedId(stored.id);
+    if (id === null) {
+      id = (contentHash(entry) + 1) * ID_STRIDE;
+      while ([...taken].some((t) => Math.abs(t - id!) < ID_STRIDE)) id += ID_STRIDE;
+      taken.add(id);
+    }
     const d = MEMBER_DEFAULTS;
     members.push({
-      id: stored.id as number,
+      id,
       name: text(stored.name),
       phone: Array.isArray(stored.phone) ? stored.phone.map(text) : [],
       email: text(stored.email),

@@ -17,6 +17,9 @@ export interface FastingRemindersDeps {
   log?: (message: string, error?: unknown) => void;
 }
 
+/** What start-up and the fasting screen use of the service. */
+export type FastingReminders = Pick<FastingRemindersService, 'scheduleAtStart' | 'setLeadTime'>;
+
 export class FastingRemindersService {
   private readonly log: (message: string, error?: unknown) => void;
 

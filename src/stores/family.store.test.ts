@@ -35,11 +35,23 @@ describe('FamilyStore', () => {
     expect(kv.data.get('members')).toEqual([]);
   });
 
-  it('keeps a damaged list as stored until a member is saved', async () => {
+  it('keeps a damaged list as stored until a member is saved, and loses no member then', async () => {
     const { kv, store } = await loaded([{ name: 'no identity' }, member(5, 'هدى')]);
-    expect(store.value.map((m) => m.id)).toEqual([5]);
+    expect(store.value.map((m) => m.name)).toEqual(['no identity', 'هدى']);
+    const madeId = store.value[0]!.id;
     expect(kv.writes).toEqual([]);
     store.saveMember(member(6, 'منى'));
-    expect(kv.data.get('members')).toEqual([member(5, 'هدى'), member(6, 'منى')]);
+    expect(kv.data.get('members')).toEqual([
+      { ...MEMBER_DEFAULTS, id: madeId, name: 'no identity' },
+      member(5, 'هدى'),
+      member(6, 'منى'),
+    ]);
+  });
+
+  it('replaces the whole list as handed over', async () => {
+    const { kv, store } = await loaded([member(1, 'أحمد'), member(2, 'سارة')]);
+    store.setMembers([member(2, 'سارة'), member(1, 'أحمد')]);
+    expect(kv.data.get('members')).toEqual([member(2, 'سارة'), member(1, 'أحمد')]);
+    expect(store.value.map((m) => m.id)).toEqual([2, 1]);
   });
 });

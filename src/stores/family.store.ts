@@ -8,6 +8,11 @@ export class FamilyStore extends FeatureStore<readonly Member[]> {
     super('members', persistence, []);
   }
 
+  /** Replaces the whole list, as the family list and the member form hand it over. */
+  setMembers(members: readonly Member[]): void {
+    this.commit([...members]);
+  }
+
   /** Replaces the member of the same identity, or adds the member at the end of the list. */
   saveMember(member: Member): void {
     const list = this.value;

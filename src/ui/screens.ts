@@ -16,7 +16,12 @@ export interface ScreenRow {
 
 export const SCREENS = [
   { name: 'HomePage', tag: 'home-page', module: 'home/home.page.ts' },
-  { name: 'CalendarPage', menu: { title: 'النتيجة الإسلامية', icon: 'calender' } },
+  {
+    name: 'CalendarPage',
+    tag: 'calendar-page',
+    module: 'calendar/calendar.page.ts',
+    menu: { title: 'النتيجة الإسلامية', icon: 'calender' },
+  },
   {
     name: 'PrayerPage',
     tag: 'prayer-page',
@@ -41,7 +46,12 @@ export const SCREENS = [
     module: 'syam/syam.page.ts',
     menu: { title: 'الصيام', icon: 'syam' },
   },
-  { name: 'FamilyPage', menu: { title: 'صلة الرحم', icon: 'family' } },
+  {
+    name: 'FamilyPage',
+    tag: 'family-page',
+    module: 'family/family.page.ts',
+    menu: { title: 'صلة الرحم', icon: 'family' },
+  },
   {
     name: 'SettingsPage',
     tag: 'settings-page',
@@ -54,7 +64,7 @@ export const SCREENS = [
     module: 'about-us/about-us.page.ts',
     menu: { title: 'عن التطبيق', icon: 'about' },
   },
-  { name: 'HadithPage' },
+  { name: 'HadithPage', tag: 'hadith-page', module: 'hadith/hadith.page.ts' },
   { name: 'FamilyFormPage' },
   {
     name: 'SettingsPrayerPage',
