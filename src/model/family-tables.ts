@@ -1,5 +1,5 @@
 // The fixed tables of the family-ties book: the family groups in the order the family
-// list shows them, the call periods, and the Arabic month and weekday names.
+// list shows them, the call periods, and the Arabic weekday names.
 
 export interface FamilyGroup {
   readonly id: number;
@@ -29,21 +29,6 @@ export interface CallPeriod {
 export const REMINDER_LIST: readonly CallPeriod[] = [
   { id: 0, label: 'week', title: 'كل أسبوع' },
   { id: 1, label: 'month', title: 'كل شهر' },
-];
-
-export const MONTH_NAMES: readonly string[] = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
 ];
 
 /** Sunday first: a member's `reminderDay` is a position in this list. */

@@ -1,12 +1,14 @@
 // How the member form shows its picked values: the birthday as "DD MMM YYYY" with the
 // Arabic month names, the hour as "h a" (the hour on a 12-hour clock and ص or م).
-import { MONTH_NAMES } from '../../model/family-tables';
+import { gregorianMonthName } from '../../model/dates';
 
 export function birthdayText(birthday: string | null): string {
   const [year, month, day] = (birthday?.split('T')[0] ?? '').split('-');
-  const name = MONTH_NAMES[Number(month) - 1];
-  if (!year || !day || !name) return '';
-  return `${day.padStart(2, '0')} ${name} ${year}`;
+  const monthNumber = Number(month);
+  if (!year || !day || !Number.isInteger(monthNumber) || monthNumber < 1 || monthNumber > 12) {
+    return '';
+  }
+  return `${day.padStart(2, '0')} ${gregorianMonthName(Number(year), monthNumber)} ${year}`;
 }
 
 export function hourText(reminderTime: string): string {
