@@ -22,7 +22,9 @@ export interface PublishedSet {
   timeZone: string;
   authority: string;
   source?: string;
+  /** How far, in minutes, the published table strays from the app's times; 1 if unset. */
   toleranceMinutes?: number;
+  toleranceReason?: string;
   /** The point the authority computes its table for, where it is not the set's own. */
   referencePoint?: { latitude: number; longitude: number; evidence: string };
   rows: PublishedRow[];
