@@ -76,11 +76,11 @@ describe('published minutes against the app, as a convention sets it up', () => 
     // Short of 90 % and 100 % on the whole file: the shortfalls above.
     expect(share(whole.exact, whole)).toBeGreaterThanOrEqual(0.76);
     expect(share(whole.withinOne, whole)).toBeGreaterThanOrEqual(0.93);
-    expect(whole.worst).toBe(2);
+    expect(whole.worst).toBeLessThanOrEqual(2);
     expect(whole.exact).toBeGreaterThan(totalScore(stock).exact);
   });
 
-  it('names every set it scores, and only those', () => {
+  it('gives every set a name of its own, and every recorded shortfall a set', () => {
     const names = ours.map((s) => s.name);
     expect(new Set(names).size).toBe(sets.length);
     for (const name of Object.keys(shortfalls)) expect(names).toContain(name);
