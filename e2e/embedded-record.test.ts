@@ -35,6 +35,6 @@ test('the record on the embedded store carries the calculation and the zone name
     ishaInterval: 0,
     adjustments: { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0, isha: 0 },
     timeZoneName: 'Africa/Cairo',
-    dhuhrTime: expect.stringMatching(/^2025-11-13T09:40:00\.000Z$/),
+    dhuhrTime: expect.stringMatching(/^2025-11-13T09:39:00\.000Z$/),
   });
 });

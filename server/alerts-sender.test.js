@@ -134,9 +134,9 @@ describe('alerts sender', () => {
     // On Cairo's clock, each arrived at its own minute (Makkah's dhuhr is 12:05 there).
     expect(got.filter((line) => line.includes('الظهر'))).toEqual([
       '11:05 حان الآن موعد أذان الظهر',
-      '11:30 بقي ١٠ دقائق على أذان الظهر',
-      '11:40 حان الآن موعد أذان الظهر',
-      '12:00 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
+      '11:29 بقي ١٠ دقائق على أذان الظهر',
+      '11:39 حان الآن موعد أذان الظهر',
+      '11:59 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
     ]);
     const mk = push.received.filter((r) => r.endpoint === makkah.endpoint);
     expect(mk.map((r) => r.payload.body)).toContain('بقي ٥ دقائق على أذان المغرب');

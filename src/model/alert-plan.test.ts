@@ -53,7 +53,7 @@ describe('planned alerts', () => {
       CAIRO,
       '2025-11-12T22:00:00Z',
       '2025-11-13T22:00:00Z',
-      ['04:49', '06:19', '11:40', '14:39', '17:00', '18:20'],
+      ['04:49', '06:19', '11:39', '14:39', '17:00', '18:20'],
     ],
     [
       'Makkah, Umm al-Qura',
@@ -75,9 +75,9 @@ describe('planned alerts', () => {
     const record = { ...CAIRO, dhuhrBfr: 10, dhuhrIqama: 20, asrAzan: false, fajrIqama: 0 };
     const plan = shown(record, '2025-11-13T09:00:00Z', '2025-11-13T14:00:00Z');
     expect(plan).toEqual([
-      '11:30 بقي ١٠ دقائق على أذان الظهر',
-      '11:40 حان الآن موعد أذان الظهر',
-      '12:00 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
+      '11:29 بقي ١٠ دقائق على أذان الظهر',
+      '11:39 حان الآن موعد أذان الظهر',
+      '11:59 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
     ]);
     const silent = { ...CAIRO, ...Object.fromEntries(Object.keys(ALL_ON).map((k) => [k, false])) };
     expect(shown(silent, '2025-11-12T22:00:00Z', '2025-11-13T22:00:00Z')).toEqual([]);

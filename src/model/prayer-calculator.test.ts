@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import published from './fixtures/prayer-times.json';
+import type { PublishedSet } from './published-accuracy';
 import {
   conventionParameters,
   formatTime,
@@ -13,18 +14,6 @@ import {
   type MethodLabel,
   type PrayerLabel,
 } from './prayer-calculator';
-
-interface PublishedSet {
-  place: string;
-  convention: MethodLabel;
-  latitude: number;
-  longitude: number;
-  timeZone: string;
-  authority: string;
-  source: string;
-  toleranceMinutes?: number;
-  rows: ({ date: string } & Partial<Record<PrayerLabel, string>>)[];
-}
 
 const sets = published.sets as PublishedSet[];
 
@@ -53,112 +42,8 @@ function minutesOfDay(hhmm: string): number {
   return hours * 60 + minutes;
 }
 
-function localClock(instant: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(instant);
-}
-
-/** Published minus computed, in minutes, taking the shorter way round midnight. */
-function minutesApart(publishedTime: string, instant: Date, timeZone: string): number {
-  const difference = minutesOfDay(publishedTime) - minutesOfDay(localClock(instant, timeZone));
-  return ((difference + 720 + 1440) % 1440) - 720;
-}
-
-interface Comparison {
-  date: string;
-  label: PrayerLabel;
-  published: string;
-  apart: number;
-}
-
-function compare(set: PublishedSet, label: string): Comparison[] {
-  const params = parametersFor(label, anglesOf(set.convention));
-  const coordinates = makeCoordinates(set.latitude, set.longitude);
-  return set.rows.flatMap((row) => {
-    const day = prayerTimes(coordinates, localDate(row.date), params)!;
-    return PRAYER_LABELS.flatMap((prayer) => {
-      const time = row[prayer];
-      return time === undefined
-        ? []
-        : [
-            {
-              date: row.date,
-              label: prayer,
-              published: time,
-              apart: minutesApart(time, day.times[prayer], set.timeZone),
-            },
-          ];
-    });
-  });
-}
-
-const exactCount = (comparisons: Comparison[], prayer: PrayerLabel) =>
-  comparisons.filter((c) => c.label === prayer && c.apart === 0).length;
-
-describe.each(sets)('published times of $place ($convention)', (set) => {
-  const savedZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = set.timeZone;
-  });
-  afterAll(() => {
-    // Assigning undefined would set the text "undefined".
-    if (savedZone === undefined) delete process.env.TZ;
-    else process.env.TZ = savedZone;
-  });
-
-  it.each(set.rows)('agrees with every published minute of $date', (row) => {
-    const tolerance = set.toleranceMinutes ?? 1;
-    const day = prayerTimes(
-      makeCoordinates(set.latitude, set.longitude),
-      localDate(row.date),
-      parametersFor(set.convention, anglesOf(set.convention)),
-    )!;
-    const published = PRAYER_LABELS.filter((prayer) => row[prayer] !== undefined);
-    expect(published.length).toBeGreaterThan(0);
-    for (const prayer of published) {
-      const apart = minutesApart(row[prayer]!, day.times[prayer], set.timeZone);
-      expect(Math.abs(apart), `${prayer} published ${row[prayer]}`).toBeLessThanOrEqual(tolerance);
-    }
-  });
-
-  it("matches at least as many published minutes exactly, for every prayer, as adhan's stock times", () => {
-    // A label that is no convention gets the same angles with no correction and
-    // nearest-minute rounding: what adhan alone gives.
-    const ours = compare(set, set.convention);
-    const stock = compare(set, 'Other');
-    for (const prayer of PRAYER_LABELS) {
-      expect(exactCount(ours, prayer), prayer).toBeGreaterThanOrEqual(exactCount(stock, prayer));
-    }
-  });
-});
-
 describe("an authority's own rounding and correction", () => {
-  // Columns where the authority's minutes follow one rule on every published date, so
-  // that every one of them is matched to the minute.
-  const exactColumns: { convention: MethodLabel; prayers: PrayerLabel[] }[] = [
-    // Rounded up, sunrise rounded down.
-    { convention: 'UmmAlQura', prayers: ['sunrise', 'maghrib', 'isha'] },
-    // Nearest minute.
-    { convention: 'Qatar', prayers: ['dhuhr', 'asr'] },
-    // Dhuhr a minute after transit.
-    { convention: 'Egyptian', prayers: ['dhuhr'] },
-  ];
-
-  it.each(exactColumns)(
-    'reproduces $convention $prayers to the minute',
-    ({ convention, prayers }) => {
-      const set = sets.find((s) => s.convention === convention)!;
-      const misses = compare(set, convention).filter(
-        (c) => prayers.includes(c.label) && c.apart !== 0,
-      );
-      expect(misses).toEqual([]);
-    },
-  );
-
+  // How closely each published set is matched: published-accuracy.test.ts.
   it.each(sets.filter((set) => anglesOf(set.convention).interval > 0))(
     'keeps isha of $convention the published interval after maghrib',
     (set) => {
@@ -173,23 +58,44 @@ describe("an authority's own rounding and correction", () => {
   );
 
   it('adds the user adjustments on top of the correction, minute for minute', () => {
-    const coordinates = makeCoordinates(30.0444, 31.2357);
-    const date = localDate('2025-11-13');
-    const angles = anglesOf('Egyptian');
+    const coordinates = makeCoordinates(25.283897, 51.52877);
+    const date = localDate('2016-05-01');
+    const angles = anglesOf('Qatar');
     const plain = prayerTimes(coordinates, date, parametersFor('Other', angles))!.times;
-    const corrected = prayerTimes(coordinates, date, parametersFor('Egyptian', angles))!.times;
-    const params = parametersFor('Egyptian', angles);
+    const corrected = prayerTimes(coordinates, date, parametersFor('Qatar', angles))!.times;
+    const params = parametersFor('Qatar', angles);
     params.adjustments = { fajr: -2, sunrise: 0, dhuhr: 3, asr: 0, maghrib: 0, isha: 5 };
     const adjusted = prayerTimes(coordinates, date, params)!.times;
     const minutes = (a: Date, b: Date) => (a.getTime() - b.getTime()) / 60_000;
 
-    expect(minutes(corrected.dhuhr, plain.dhuhr)).toBe(1);
+    expect(minutes(corrected.maghrib, plain.maghrib)).toBe(1);
+    expect(minutes(corrected.isha, plain.isha)).toBe(1);
     expect(minutes(adjusted.dhuhr, corrected.dhuhr)).toBe(3);
     expect(minutes(adjusted.fajr, corrected.fajr)).toBe(-2);
     expect(minutes(adjusted.isha, corrected.isha)).toBe(5);
+    expect(adjusted.maghrib).toEqual(corrected.maghrib);
     expect(adjusted.asr).toEqual(corrected.asr);
     // The correction is not a user adjustment: the settings still read zero.
-    expect(parametersFor('Egyptian', angles).adjustments.dhuhr).toBe(0);
+    expect(parametersFor('Qatar', angles).adjustments.maghrib).toBe(0);
+  });
+
+  it('rounds each time by its own rule, the user adjustments before the rounding', () => {
+    // Makkah, 5 Jan 2016: every unrounded time falls inside its minute (none on the
+    // minute), so rounding up and down part by exactly one minute.
+    const coordinates = makeCoordinates(21.427009, 39.828685);
+    const date = localDate('2016-01-05');
+    const angles = anglesOf('UmmAlQura');
+    const params = parametersFor('UmmAlQura', angles);
+    const ummAlQura = prayerTimes(coordinates, date, params)!.times;
+    const nearest = prayerTimes(coordinates, date, parametersFor('Other', angles))!.times;
+    const minutes = (a: Date, b: Date) => (a.getTime() - b.getTime()) / 60_000;
+    // Published that day: sunrise 06:59, maghrib 17:53; computed 06:59:31 and 17:52:10.
+    expect(minutes(ummAlQura.sunrise, nearest.sunrise)).toBe(-1);
+    expect(minutes(ummAlQura.maghrib, nearest.maghrib)).toBe(1);
+    params.adjustments = { fajr: 0, sunrise: 2, dhuhr: 0, asr: 0, maghrib: -1, isha: 0 };
+    const adjusted = prayerTimes(coordinates, date, params)!.times;
+    expect(minutes(adjusted.sunrise, ummAlQura.sunrise)).toBe(2);
+    expect(minutes(adjusted.maghrib, ummAlQura.maghrib)).toBe(-1);
   });
 
   it('reads unusable user adjustments as zero', () => {

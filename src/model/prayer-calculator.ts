@@ -65,6 +65,9 @@ const zeroMinutes = (): MinuteTable => ({
   isha: 0,
 });
 
+/** How an authority's tables turn a computed time into a minute. */
+export type MinuteRounding = 'nearest' | 'up' | 'down';
+
 interface Convention {
   fajrAngle: number;
   ishaAngle: number;
@@ -75,39 +78,75 @@ interface Convention {
    * the user's `adjustments`, which start at 0.
    */
   correction?: Partial<MinuteTable>;
-  /** How the authority's tables turn a computed time into a minute; nearest unless set. */
-  rounding?: (typeof Rounding)[keyof typeof Rounding];
+  /** The authority's rounding, per time; the nearest minute where none is set. */
+  rounding?: Partial<Record<PrayerLabel, MinuteRounding>>;
 }
 
+const everyTime = (rounding: MinuteRounding): Record<PrayerLabel, MinuteRounding> => ({
+  fajr: rounding,
+  sunrise: rounding,
+  dhuhr: rounding,
+  asr: rounding,
+  maghrib: rounding,
+  isha: rounding,
+});
+
 // Angles are those each authority publishes for its own tables. A correction or a
-// rounding is set only where the authority's published minutes show it consistently
-// (src/model/fixtures/prayer-times.json holds them); elsewhere the times are adhan's.
+// rounding is set only where the authority's published minutes show it on every date
+// of its tables, in every year they cover (src/model/fixtures/prayer-times.json holds
+// them; `node bench/accuracy.bench.js` scores them). "Before" and "after" below place
+// a published minute against the unrounded computed time, at the point the authority
+// computes its table for (the set's referencePoint there).
+// Elevation is never added: it would move sunrise and maghrib by minutes (about 4 at
+// Riyadh's 600 m) and no table shows that. Nor does any table lengthen isha's interval
+// in Ramadan (see Umm al-Qura and Qatar); 120 minutes is the user's own isha choice.
 const CONVENTIONS: Record<MethodLabel, Convention> = {
-  // Egyptian General Authority of Survey. Its tables put dhuhr about a minute after
-  // the sun's transit.
-  Egyptian: { fajrAngle: 19.5, ishaAngle: 17.5, ishaInterval: 0, correction: { dhuhr: 1 } },
-  // Umm al-Qura University, Makkah: isha 90 minutes after maghrib (120 in Ramadan,
-  // which the user picks from the isha interval setting). The Umm al-Qura calendar
-  // rounds every time up to the next minute, except sunrise, which it rounds down so
-  // that the end of fajr is never shown late; with rounding up, a minute off sunrise
-  // gives exactly that.
+  // Egyptian General Survey Authority. Its monthly table for Cairo (September 2025, 15
+  // dates) is adhan's times rounded to the nearest minute, except asr, rounded up: asr
+  // lies 0.02 to 0.97 min after the computed time on all 15 dates (nearest would miss
+  // 7), and fajr, dhuhr and maghrib match the nearest minute on all 15, sunrise on 14,
+  // isha on 13. No minute is added: a dhuhr a minute after transit, read before from a
+  // news page's day, fails the authority's own table on 15 dates of 15.
+  Egyptian: {
+    fajrAngle: 19.5,
+    ishaAngle: 17.5,
+    ishaInterval: 0,
+    rounding: { asr: 'up' },
+  },
+  // Umm al-Qura University, Makkah: isha 90 minutes after maghrib. The Umm al-Qura
+  // calendar rounds every time up to the next minute, except sunrise, which it rounds
+  // down so that the end of fajr is never shown late. Evidence, Makkah 2016 and 2019
+  // and Riyadh 2025 (22 dates): sunrise lies 0 to 1 min before the computed time and
+  // maghrib 0 to 1 min after it on all 22; dhuhr 0 to 1 min after it on 21. Fajr and
+  // asr mostly follow, but stray by a minute more with no fixed pattern (fajr is a
+  // minute later still on 8 of 15 dates in Riyadh 2025, on 1 of 7 in Makkah), so no
+  // minute is added to them. The calendar keeps isha 90 minutes after maghrib in
+  // Ramadan: on 1 Ramadan 1440 (6 May 2019) it gives maghrib 18:48, isha 20:18.
   UmmAlQura: {
     fajrAngle: 18.5,
     ishaAngle: 0,
     ishaInterval: 90,
-    rounding: Rounding.Up,
-    correction: { sunrise: -1 },
+    rounding: { ...everyTime('up'), sunrise: 'down' },
   },
   // Muslim World League.
   MuslimWorldLeague: { fajrAngle: 18, ishaAngle: 17, ishaInterval: 0 },
   // Gulf Region convention (used in the UAE): fajr 19.5°, isha 90 minutes after maghrib.
   Gulf: { fajrAngle: 19.5, ishaAngle: 0, ishaInterval: 90 },
   // Qatar Ministry of Endowments and Islamic Affairs: like Umm al-Qura with fajr 18°.
-  // Its tables put maghrib about a minute after sunset, and isha 90 minutes after that
-  // maghrib; adhan counts the interval from sunset, so isha takes the minute too.
+  // Its tables (2016, six dates across the year) put maghrib about a minute after
+  // sunset (0.47 to 1.40 min; the nearest minute of sunset plus one matches 5 of 6),
+  // and isha 90 minutes after that maghrib; adhan counts the interval from sunset, so
+  // isha takes the minute too. Dhuhr and asr are the nearest minute on every date.
+  // Ramadan changes nothing: on 26 Ramadan 1437 (1 July 2016) maghrib is 0.68 min after
+  // sunset, as on its other dates. The Qatar Calendar House's Ramadan 1446 imsakiya has
+  // maghrib 2.35 to 3.27 min after sunset on every date, 2 minutes later than this:
+  // that publisher's rule, not Ramadan's, and not taken, since it contradicts the
+  // Ministry's own table.
   Qatar: { fajrAngle: 18, ishaAngle: 0, ishaInterval: 90, correction: { maghrib: 1, isha: 1 } },
-  // Kuwait Ministry of Awqaf and Islamic Affairs. Its recorded table strays up to two
-  // minutes either way from the astronomy with no fixed pattern, so nothing is added.
+  // Kuwait Ministry of Awqaf and Islamic Affairs. Its recorded table (2016) strays up
+  // to two minutes either way from the astronomy with no fixed pattern (fajr from 1.12
+  // min before to 1.57 min after the computed time), so nothing is added. Its row for
+  // 1 March agrees with the computed times of 29 February to within 0.53 min.
   Kuwait: { fajrAngle: 18, ishaAngle: 17.5, ishaInterval: 0 },
   // University of Islamic Sciences, Karachi.
   Karachi: { fajrAngle: 18, ishaAngle: 18, ishaInterval: 0 },
@@ -127,7 +166,11 @@ export interface Parameters {
 }
 
 class AdhanParameters implements Parameters {
-  constructor(readonly inner: CalculationParameters) {}
+  constructor(
+    readonly inner: CalculationParameters,
+    /** The convention's rounding of each time. */
+    readonly rounding: Readonly<Record<PrayerLabel, MinuteRounding>>,
+  ) {}
   get madhab(): string {
     return this.inner.madhab;
   }
@@ -158,7 +201,8 @@ class AdhanParameters implements Parameters {
 
 /**
  * Parameters from a fajr angle, an isha angle, an isha interval and a convention label.
- * The convention's own fixed correction comes with the label.
+ * The convention's own fixed correction and rounding come with the label; any other
+ * label gets neither (the nearest minute, nothing added).
  */
 export function makeParameters(
   fajrAngle: number,
@@ -170,8 +214,10 @@ export function makeParameters(
   (inner as { method: string | null }).method = label;
   const convention = isMethodLabel(label) ? CONVENTIONS[label] : undefined;
   inner.methodAdjustments = { ...zeroMinutes(), ...convention?.correction };
-  inner.rounding = convention?.rounding ?? Rounding.Nearest;
-  return new AdhanParameters(inner);
+  // adhan's own rounding is one for all times; the convention's, per time, is applied
+  // after it (computeTimes).
+  inner.rounding = Rounding.None;
+  return new AdhanParameters(inner, { ...everyTime('nearest'), ...convention?.rounding });
 }
 
 /** A convention's parameters as a plain record, nothing shared with the calculator. */
@@ -206,23 +252,48 @@ export interface DayTimes {
 type Resolution = (typeof PolarCircleResolution)[keyof typeof PolarCircleResolution];
 type Times = Record<PrayerLabel, Date>;
 
+const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
+/** The minute of an instant by a rounding; an invalid instant stays invalid. */
+function toMinute(instant: Date, rounding: MinuteRounding): Date {
+  const minutes = instant.getTime() / MINUTE;
+  const whole =
+    rounding === 'up'
+      ? Math.ceil(minutes)
+      : rounding === 'down'
+        ? Math.floor(minutes)
+        : Math.round(minutes);
+  return new Date(whole * MINUTE);
+}
+
+/**
+ * adhan's unrounded times, each with the convention's correction (and the user's
+ * adjustments when asked) added and then rounded by the convention's rule for it.
+ */
 function computeTimes(
   coordinates: Coordinates,
   date: Date,
-  inner: CalculationParameters,
+  params: AdhanParameters,
   resolution: Resolution,
   withAdjustments: boolean,
 ): Times {
-  const params = Object.assign(new CalculationParameters('Other'), inner, {
+  const { inner } = params;
+  const unrounded = Object.assign(new CalculationParameters('Other'), inner, {
     polarCircleResolution: resolution,
-    adjustments: withAdjustments ? inner.adjustments : zeroMinutes(),
+    adjustments: zeroMinutes(),
+    methodAdjustments: zeroMinutes(),
+    rounding: Rounding.None,
   });
-  const result = new PrayerTimes(coordinates, date, params);
+  const result = new PrayerTimes(coordinates, date, unrounded);
   const times = {} as Times;
-  for (const label of PRAYER_LABELS) times[label] = result[label];
+  for (const label of PRAYER_LABELS) {
+    const minutes =
+      (inner.methodAdjustments[label] ?? 0) + (withAdjustments ? inner.adjustments[label] : 0);
+    const moved = new Date(result[label].getTime() + minutes * MINUTE);
+    times[label] = toMinute(moved, params.rounding[label]);
+  }
   return times;
 }
 
@@ -270,15 +341,15 @@ const LATITUDE_STEP = 0.5;
 function resolveDay(
   coordinates: Coordinates,
   date: Date,
-  inner: CalculationParameters,
+  params: AdhanParameters,
 ): { times: Times; estimated: Set<PrayerLabel> } | null {
   const usable = usableOn(date);
   const allUsable = (times: Times) => PRAYER_LABELS.every((label) => usable(times[label]));
   // The order is checked on the times before the user's adjustments, which may
   // reorder close times of their own accord, as they may anywhere.
   const at = (where: Coordinates, resolution: Resolution) => ({
-    bare: computeTimes(where, date, inner, resolution, false),
-    adjusted: computeTimes(where, date, inner, resolution, true),
+    bare: computeTimes(where, date, params, resolution, false),
+    adjusted: computeTimes(where, date, params, resolution, true),
   });
   const plain = at(coordinates, PolarCircleResolution.Unresolved);
   if (allUsable(plain.adjusted) && inOrder(plain.bare)) {
@@ -336,7 +407,7 @@ export function prayerTimes(
   date: Date,
   params: Parameters,
 ): DayTimes | null {
-  const day = resolveDay(coordinates, date, (params as AdhanParameters).inner);
+  const day = resolveDay(coordinates, date, params as AdhanParameters);
   if (!day) return null;
   const { times, estimated } = day;
   const millis = PRAYER_LABELS.map((label) => times[label].getTime());
