@@ -21,7 +21,7 @@ function fakeSubscription(key: string, endpoint = 'https://push.example/send/1')
 function setUp({
   permission = 'granted',
   existing = null as ReturnType<typeof fakeSubscription> | null,
-  failSubscribe = false,
+  failSubscribe = null as Error | null,
   worker = true,
 } = {}) {
   const notification = { permission };
@@ -31,7 +31,7 @@ function setUp({
     addEventListener: (_type: string, fn: () => void) => void listeners.push(fn),
   };
   const subscribe = vi.fn(async (options: PushSubscriptionOptionsInit) => {
-    if (failSubscribe) throw new DOMException('push service error', 'AbortError');
+    if (failSubscribe) throw failSubscribe;
     return fakeSubscription(
       btoa(String.fromCharCode(...new Uint8Array(options.applicationServerKey as ArrayBuffer)))
         .replace(/\+/g, '-')
@@ -118,10 +118,16 @@ describe('Web Push subscription', () => {
     expect(s.logs).toEqual([expect.stringContaining(log)]);
   });
 
-  it('hands a failed subscription to the error handler', async () => {
-    const { service, handlers, errors } = setUp({ failSubscribe: true });
+  it.each([
+    ['a browser without a push service: logged only', new DOMException('no', 'AbortError'), 0],
+    ['another failure: the error handler', new DOMException('no', 'InvalidStateError'), 1],
+    ['an error of another kind: the error handler', new TypeError('bad key'), 1],
+  ])('a refused subscription, %s', async (_n, failSubscribe, count) => {
+    const { service, handlers, errors, logs, got } = setUp({ failSubscribe });
     await service.register(handlers);
-    expect(errors).toEqual([expect.objectContaining({ name: 'AbortError' })]);
+    expect(got).toEqual([]);
+    expect(errors).toEqual(count ? [failSubscribe] : []);
+    expect(logs).toHaveLength(1 - count);
   });
 
   it.each([

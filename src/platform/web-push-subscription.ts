@@ -24,6 +24,9 @@ export interface WebPushSubscriptionEnv {
   readyTimeoutMs?: number;
 }
 
+/** What PushManager.subscribe rejects with where the browser has no push service. */
+const NO_PUSH_SERVICE = ['AbortError', 'NotSupportedError'];
+
 function browserEnv(): WebPushSubscriptionEnv {
   const g = globalThis as { navigator?: Navigator; Notification?: typeof Notification } & Record<
     string,
@@ -134,6 +137,13 @@ export function webPushSubscription(publicKey: string, env?: WebPushSubscription
       if (json) handlers.subscription?.(json);
       else log('push subscription without endpoint or keys');
     } catch (err) {
+      // A browser without a push service of its own (builds without one, headless ones)
+      // refuses every subscription: push is unavailable there, as in a browser without the
+      // Push API, and the alert of a failure would come at each showing of the menu.
+      if (err instanceof DOMException && NO_PUSH_SERVICE.includes(err.name)) {
+        log(`this browser cannot subscribe to push (${err.name}); no push subscription`, err);
+        return;
+      }
       handlers.error(err);
     }
   }
