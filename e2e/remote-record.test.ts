@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldProblem } from '../src/model/record-fields.js';
+import type { NotificationRequest } from '../src/model/notification-request';
 import { recordTrigger } from '../src/model/reminder-record';
 import { startDbServer } from './support/db-server.js';
 import {
@@ -41,7 +42,8 @@ async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
     for (const [label, at] of Object.entries(prayer.prayerTimes.times as Record<string, Date>)) {
       times[label] = at.toISOString();
     }
-    return (notifications.pending() as Promise<any[]>).then((pending) => ({
+    const pendingNow = notifications.pending() as Promise<Array<{ request: unknown }>>;
+    return pendingNow.then((pending) => ({
       settings: settings.value,
       timeZone: prayer.timeZone,
       times,
@@ -67,7 +69,7 @@ async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
   // scheduled is left out of the comparison).
   if (pending.length) {
     expected.reminders = Object.fromEntries(
-      pending.map((r: any) => [
+      (pending as NotificationRequest[]).map((r) => [
         `r${r.id}`,
         { title: r.title, ...(r.text ? { text: r.text } : {}), trigger: recordTrigger(r.trigger) },
       ]),

@@ -74,7 +74,10 @@ test('with notifications allowed, the record carries the subscription and what a
   await expect
     .poll(async () => (await record(page))?.webPush, { timeout: 20_000 })
     .toEqual(SUBSCRIPTION);
-  expect(await page.evaluate(() => (window as any).subscribeKeys)).toEqual([await serverKey(page)]);
+  const keys = await page.evaluate(
+    () => (window as unknown as { subscribeKeys: string[] }).subscribeKeys,
+  );
+  expect(keys).toEqual([await serverKey(page)]);
 
   await openEntry(page, 'مواقيت الصلاة');
   await page.locator('prayer-page [data-label="maghrib"] .athan-button').click();
@@ -92,7 +95,7 @@ test('with notifications allowed, the record carries the subscription and what a
   });
   // The fasting reminders scheduled at start are handed over with the record too, the
   // weekly ones among them (ids 39 and 40).
-  const reminders = (await record(page))?.reminders as Record<string, any>;
+  const reminders = (await record(page))?.reminders as Record<string, { since: unknown }>;
   expect(reminders).toMatchObject({
     r39: { title: 'تذكير بالصيام', trigger: { count: expect.any(Number) } },
     r40: { title: 'تذكير بالصيام' },
