@@ -1,8 +1,8 @@
 // @ts-check
 // What the sender delivers over a whole device plan (prayer alerts and the local reminders
 // the app handed over), minute by minute with an injected clock, to the push-service
-// stand-in, which decrypts every payload and checks its VAPID signature. Run under more
-// than one process zone (TZ=America/New_York, TZ=Asia/Tokyo): the plan must follow the
+// stand-in, which decrypts every payload and checks its VAPID signature. The daylight-saving
+// days run under more than one zone of the server's process: the plan must follow the
 // record's zone, not the server's.
 import { Agent } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -118,46 +118,65 @@ function subscribed(record) {
   store.merge(ID, { ...record, webPush: push.subscribe() });
 }
 
-describe('a New York daylight-saving day', () => {
-  it.each([
-    [
-      // Clocks go forward at 02:00: a 23-hour day, every time an hour later on the clock.
-      'spring forward, 2026-03-08',
-      '2026-03-08T05:00:00Z',
-      '2026-03-09T04:00:00Z',
+describe.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
+  'a New York daylight-saving day, the server in %s',
+  (processZone) => {
+    /** @type {string | undefined} */
+    let savedZone;
+    beforeAll(() => {
+      savedZone = process.env.TZ;
+      process.env.TZ = processZone;
+    });
+    afterAll(() => {
+      if (savedZone === undefined) delete process.env.TZ;
+      else process.env.TZ = savedZone;
+    });
+
+    it('runs in that zone', () => {
+      const offset = { UTC: 0, 'America/New_York': 300, 'Asia/Tokyo': -540 }[processZone];
+      expect(new Date('2026-01-15T12:00:00Z').getTimezoneOffset()).toBe(offset);
+    });
+
+    it.each([
       [
-        '03-08 05:34 بقي ٣٠ دقيقة على أذان الفجر',
-        '03-08 06:04 حان الآن موعد أذان الفجر',
-        '03-08 07:19 حان الآن موعد الشروق',
-        '03-08 13:07 حان الآن موعد أذان الظهر',
-        '03-08 16:23 حان الآن موعد أذان العصر',
-        '03-08 18:55 حان الآن موعد أذان المغرب',
-        '03-08 19:05 مضى ١٠ دقائق على أذان المغرب، حان موعد الإقامة',
-        '03-08 20:10 حان الآن موعد أذان العشاء',
+        // Clocks go forward at 02:00: a 23-hour day, every time an hour later on the clock.
+        'spring forward, 2026-03-08',
+        '2026-03-08T05:00:00Z',
+        '2026-03-09T04:00:00Z',
+        [
+          '03-08 05:34 بقي ٣٠ دقيقة على أذان الفجر',
+          '03-08 06:04 حان الآن موعد أذان الفجر',
+          '03-08 07:19 حان الآن موعد الشروق',
+          '03-08 13:07 حان الآن موعد أذان الظهر',
+          '03-08 16:23 حان الآن موعد أذان العصر',
+          '03-08 18:55 حان الآن موعد أذان المغرب',
+          '03-08 19:05 مضى ١٠ دقائق على أذان المغرب، حان موعد الإقامة',
+          '03-08 20:10 حان الآن موعد أذان العشاء',
+        ],
       ],
-    ],
-    [
-      // Clocks go back at 02:00: a 25-hour day, every time an hour earlier on the clock.
-      'fall back, 2026-11-01',
-      '2026-11-01T04:00:00Z',
-      '2026-11-02T05:00:00Z',
       [
-        '11-01 04:40 بقي ٣٠ دقيقة على أذان الفجر',
-        '11-01 05:10 حان الآن موعد أذان الفجر',
-        '11-01 06:26 حان الآن موعد الشروق',
-        '11-01 11:40 حان الآن موعد أذان الظهر',
-        '11-01 14:28 حان الآن موعد أذان العصر',
-        '11-01 16:52 حان الآن موعد أذان المغرب',
-        '11-01 17:02 مضى ١٠ دقائق على أذان المغرب، حان موعد الإقامة',
-        '11-01 18:09 حان الآن موعد أذان العشاء',
+        // Clocks go back at 02:00: a 25-hour day, every time an hour earlier on the clock.
+        'fall back, 2026-11-01',
+        '2026-11-01T04:00:00Z',
+        '2026-11-02T05:00:00Z',
+        [
+          '11-01 04:40 بقي ٣٠ دقيقة على أذان الفجر',
+          '11-01 05:10 حان الآن موعد أذان الفجر',
+          '11-01 06:26 حان الآن موعد الشروق',
+          '11-01 11:40 حان الآن موعد أذان الظهر',
+          '11-01 14:28 حان الآن موعد أذان العصر',
+          '11-01 16:52 حان الآن موعد أذان المغرب',
+          '11-01 17:02 مضى ١٠ دقائق على أذان المغرب، حان موعد الإقامة',
+          '11-01 18:09 حان الآن موعد أذان العشاء',
+        ],
       ],
-    ],
-  ])('%s: each alert at its local minute, once', async (_name, from, to, expected) => {
-    subscribed(NEW_YORK);
-    expect(await run(from, to)).toEqual(expected);
-    expect(push.received.map((r) => r.payload.title)).toEqual(expected.map(() => 'قُرفان'));
-  });
-});
+    ])('%s: each alert at its local minute, once', async (_name, from, to, expected) => {
+      subscribed(NEW_YORK);
+      expect(await run(from, to)).toEqual(expected);
+      expect(push.received.map((r) => r.payload.title)).toEqual(expected.map(() => 'قُرفان'));
+    });
+  },
+);
 
 // The reminders as the app hands them over (remindersField over its schedule): a fasting
 // reminder once, the weekly fasting reminder as a calendar match, a weekly family call
