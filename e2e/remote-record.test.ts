@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldProblem } from '../src/model/record-fields.js';
+import type { NotificationRequest } from '../src/model/notification-request';
+import { recordTrigger } from '../src/model/reminder-record';
 import { startDbServer } from './support/db-server.js';
 import {
   cairo,
@@ -35,14 +37,20 @@ async function record(page: Page): Promise<Record<string, unknown> | undefined> 
 async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
   const state = await page.evaluate(() => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the root element's context
-    const { settings, prayer } = (document.querySelector('my-app') as any).context;
+    const { settings, prayer, notifications } = (document.querySelector('my-app') as any).context;
     const times: Record<string, string> = {};
     for (const [label, at] of Object.entries(prayer.prayerTimes.times as Record<string, Date>)) {
       times[label] = at.toISOString();
     }
-    return { settings: settings.value, timeZone: prayer.timeZone, times };
+    const pendingNow = notifications.pending() as Promise<Array<{ request: unknown }>>;
+    return pendingNow.then((pending) => ({
+      settings: settings.value,
+      timeZone: prayer.timeZone,
+      times,
+      pending: pending.map((p) => p.request),
+    }));
   });
-  const { settings, timeZone, times } = state;
+  const { settings, timeZone, times, pending } = state;
   const expected: Record<string, unknown> = {
     id: await identity(page),
     latitude: settings.position.latitude,
@@ -57,6 +65,16 @@ async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
     adjustments: settings.prayer.adjustments,
     timeZoneName: 'Africa/Cairo',
   };
+  // The local reminders still to come, handed over for the alerts server (when each was
+  // scheduled is left out of the comparison).
+  if (pending.length) {
+    expected.reminders = Object.fromEntries(
+      (pending as NotificationRequest[]).map((r) => [
+        `r${r.id}`,
+        { title: r.title, ...(r.text ? { text: r.text } : {}), trigger: recordTrigger(r.trigger) },
+      ]),
+    );
+  }
   for (const p of PRAYERS) {
     const entry = settings.prayer.notifications[p];
     expected[`${p}Azan`] = entry.athan === true;
@@ -70,7 +88,12 @@ async function expectedRecord(page: Page): Promise<Record<string, unknown>> {
 /** Fields whose value in the record differs from the app's state, with both values. */
 async function differences(page: Page): Promise<Array<[string, unknown, unknown]>> {
   const expected = await expectedRecord(page);
-  const actual = (await record(page)) ?? {};
+  const actual = { ...((await record(page)) ?? {}) };
+  if (actual.reminders && typeof actual.reminders === 'object') {
+    actual.reminders = Object.fromEntries(
+      Object.entries(actual.reminders).map(([key, { since: _since, ...rest }]) => [key, rest]),
+    );
+  }
   const names = new Set([...Object.keys(expected), ...Object.keys(actual)]);
   return [...names]
     .filter((name) => JSON.stringify(expected[name]) !== JSON.stringify(actual[name]))

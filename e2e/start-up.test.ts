@@ -67,6 +67,20 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   });
 
+  test('"تمكين" refused by the browser says in Arabic that the alerts will not come', async ({
+    page,
+  }) => {
+    await openAt(page, NOON);
+    // This browser refuses the prompt of a page it was not told to allow.
+    await page.locator('ion-alert button', { hasText: 'تمكين' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'الإشعارات ممنوعة لهذا التطبيق في المتصفح، فلن تصلك التنبيهات حتى تسمح بها من إعدادات الموقع في المتصفح.',
+    );
+    await alert.locator('button', { hasText: 'حسناً' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('a stored null latitude starts the location service and the times follow', async ({
     page,
     context,

@@ -58,6 +58,8 @@ export function fieldRule(field) {
         ? `newData.hasChildren(${JSON.stringify(required).replace(/"/g, "'")})`
         : 'newData.hasChildren()';
     }
+    case 'map':
+      return 'newData.hasChildren()';
     case 'instant':
       return `newData.isString() && ${value}.matches(${regex(INSTANT_PATTERN)})`;
     case 'number':
@@ -86,6 +88,14 @@ function fieldNode(field) {
   if (field.type === 'object') {
     for (const child of field.children ?? []) node[child.name] = fieldNode(child);
     node.$other = { '.validate': false };
+  }
+  if (field.type === 'map' && field.values) {
+    // Every child falls to the one wildcard, which names the key it stands for.
+    const key = `$${field.values.name}`;
+    const inner = fieldNode(field.values);
+    inner['.validate'] =
+      `${key}.matches(${regex(field.keyPattern ?? '^$')}) && ${inner['.validate']}`;
+    node[key] = inner;
   }
   return node;
 }

@@ -13,10 +13,11 @@ import { RULES_FILE, buildRules, rulesText } from './build-db-rules.js';
  * Evaluates one generated rule expression. The rule language reads as JavaScript for the
  * forms the generator writes; strings get the rules' `matches` for the time of the test.
  * @param {string} expression
- * @param {{ value?: unknown, id: string }} input
+ * @param {{ value?: unknown, id: string, wildcard?: [string, string] }} input the wildcard
+ *   variable of the node being checked, with the key it stands for
  * @returns {boolean}
  */
-function evaluate(expression, { value, id }) {
+function evaluate(expression, { value, id, wildcard }) {
   const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
   const newData = {
     val: () => value,
@@ -29,24 +30,29 @@ function evaluate(expression, { value, id }) {
         ? names.every((n) => /** @type {Record<string, unknown>} */ (value)[n] != null)
         : Object.keys(/** @type {object} */ (value)).length > 0),
   };
-  return new Function('newData', '$id', `return (${expression});`)(newData, id) === true;
+  const [name, key] = wildcard ?? ['$none', ''];
+  return new Function('newData', '$id', name, `return (${expression});`)(newData, id, key) === true;
 }
 
 /**
  * Whether the rules node takes the value: its own `.validate`, then, for an object, each
- * child by the child's node or by `$other`, as the database walks a write.
+ * child by the child's node, by a wildcard node (`$name`, bound to the child's key) or by
+ * `$other`, as the database walks a write.
  * @param {any} node
  * @param {unknown} value
  * @param {string} id
+ * @param {[string, string]} [wildcard]
  * @returns {boolean}
  */
-function accepts(node, value, id) {
-  if (!evaluate(node['.validate'], { value, id })) return false;
+function accepts(node, value, id, wildcard) {
+  if (!evaluate(node['.validate'], { value, id, wildcard })) return false;
   if (typeof value !== 'object' || value === null) return true;
+  const named = Object.keys(node).find((k) => k.startsWith('$') && k !== '$other');
   return Object.entries(value).every(([key, inner]) => {
     if (inner === null) return true;
-    const child = node[key] ?? node.$other;
-    return child ? accepts(child, inner, id) : true;
+    if (node[key]) return accepts(node[key], inner, id);
+    if (named) return accepts(node[named], inner, id, [named, key]);
+    return node.$other ? accepts(node.$other, inner, id) : true;
   });
 }
 
@@ -184,6 +190,21 @@ describe('field table and rules agree', () => {
     { fajr: 0, sunrise: 0, dhuhr: 1, asr: -61, maghrib: 0, isha: 0 },
     { fajr: 0, sunrise: 0, dhuhr: 0.5, asr: 0, maghrib: 0, isha: 0 },
     { fajr: 0, sunrise: 0, dhuhr: 0, asr: 0, maghrib: 0 },
+    { r12: { title: 'تذكير بالصيام', text: 'صيام', since: 1, trigger: { at: 1767225600000 } } },
+    {
+      r1767225600001: {
+        title: 't',
+        since: 1,
+        trigger: { match: { day: 1, hour: 1, minute: 1, second: 0 }, count: 1000 },
+      },
+      r2: { title: 't', since: 1, trigger: { firstAt: 5, every: 'month', count: 12 } },
+    },
+    { 12: { title: 't', since: 1, trigger: { at: 1 } } },
+    { r1: { title: 't', since: 1, trigger: { at: 1.5 } } },
+    { r1: { title: 't', since: 1, trigger: { every: 'day', count: 2 } } },
+    { r1: { title: 't', since: 1, trigger: { match: { hour: 24 }, count: 2 } } },
+    { r1: { title: 't', trigger: { at: 1 } } },
+    { r1: { title: 't', since: 1, trigger: { at: 1 }, sound: 'x' } },
   ];
 
   it.each(RECORD_FIELDS.map((f) => [f.name, f]))(
@@ -223,6 +244,17 @@ describe('field table and rules agree', () => {
     ['timeZoneName', 'Africa/../x', 'not of the right form'],
     ['adjustments', { fajr: 0 }, 'sunrise: missing'],
     ['pushToken', 'x', 'unknown field'],
+    ['reminders', {}, 'no entries'],
+    [
+      'reminders',
+      { 7: { title: 't', since: 1, trigger: { at: 1 } } },
+      '7: not a key of the right form',
+    ],
+    [
+      'reminders',
+      { r7: { title: 't', since: 1, trigger: { at: -1 } } },
+      'r7: trigger: at: outside 0 to 8640000000000000',
+    ],
   ])('%s = %j: %s', (name, value, problem) => {
     expect(fieldProblem(name, value, ID)).toBe(problem);
   });

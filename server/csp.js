@@ -4,6 +4,10 @@
 // sets styles on its elements at run time and the page's first paint colour is an inline
 // style. The page fetches from this server, from the remote database's origin when one is
 // configured, and from the push service's registration hosts when push is configured.
+// The embedded alerts (config.json's webPushKey) need no source here: the page subscribes
+// through the browser (PushManager.subscribe), which talks to its push service itself, the
+// subscription is written to this server's /db, and pushes reach the worker as events, not
+// as fetches. So the policy is not widened for them.
 // Addresses the app opens in a new window (the web map, the qibla finder) are navigations,
 // which the policy does not govern.
 

@@ -24,6 +24,12 @@ describe('content security policy', () => {
   it.each([
     ['no remote project', { firebase: {} }, [], ["'self'"]],
     [
+      'the embedded store and its alerts: this server only (subscribing goes through the browser)',
+      { firebase: { databaseURL: '/db' }, webPushKey: 'BPublic' },
+      [],
+      ["'self'"],
+    ],
+    [
       'a database: its origin only',
       { firebase: { databaseURL: 'https://x.firebaseio.com/some/path?ns=x' } },
       [],

@@ -46,17 +46,18 @@ try {
 console.log(`serving on http://localhost:${port}`);
 
 // The alerts sender, over the embedded store, with the plan built from the app's own
-// calculator (dist-server/alert-plan.js, written by the build above).
+// calculator and trigger rule (dist-server/device-plan.js, written by the build above):
+// the prayer alerts and the local reminders the app handed over.
 /** @type {NodeJS.Timeout | undefined} */
 let ticking;
 if (records && vapidKeys) {
-  const { planAlerts } = await import(
-    pathToFileURL(path.join(root, 'dist-server', 'alert-plan.js')).href
+  const { planDevice } = await import(
+    pathToFileURL(path.join(root, 'dist-server', 'device-plan.js')).href
   );
   const sender = createSender({
     store: records,
     keys: vapidKeys,
-    plan: planAlerts,
+    plan: planDevice,
     now: () => Date.now(),
     subject: process.env.VAPID_SUBJECT || 'mailto:alerts@localhost',
   });

@@ -43,6 +43,7 @@ import { keepForOffline } from './offline-support';
 import { placesOnDemand } from './places-on-demand';
 import { initPushNotification } from './push-registration';
 import { registerScreens } from './screens';
+import { PushOutcome, ServerReminders } from './server-reminders';
 import { setUpToolkit } from './toolkit';
 import { pushWhenConfigured, remoteWhenConfigured } from './when-configured';
 
@@ -67,10 +68,17 @@ export function startApp(): MyApp {
     const { createRestDatabase } = await import('../platform/remote-database');
     return createRestDatabase({ databaseURL: c.firebase.databaseURL });
   });
+  // This server's own alerts (config.json carries their key when the server keeps the
+  // records itself) take the standard Push API; otherwise Firebase Cloud Messaging.
   const push = pushWhenConfigured(config.settled, async (c) => {
+    if (c.webPushKey) {
+      const { webPushSubscription } = await import('../platform/web-push-subscription');
+      return webPushSubscription(c.webPushKey);
+    }
     const { webPush } = await import('../platform/push');
     return webPush({ ...c.firebase, vapidKey: c.vapidKey });
   });
+  const pushOutcome = new PushOutcome();
   const positioning = {
     position: webPositionService(),
     permission: webPermissionCheck(),
@@ -83,9 +91,20 @@ export function startApp(): MyApp {
   const http = webHttpGet();
   const contacts = webContactPicker();
   const phone = webPhoneCall();
+  // The local reminders go to the record as well, for the alerts server (see
+  // server-reminders.ts); the record service is made below, before any of them.
+  const serverReminders = new ServerReminders(
+    (field) => record.writeReminders(field),
+    pushOutcome,
+    (ms, run) => void clock.after(ms, run),
+  );
   const notifications = notificationsOnDemand(async () => {
     const { webLocalNotifications } = await import('../platform/local-notifications');
-    return webLocalNotifications(clock, `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`);
+    return webLocalNotifications(
+      clock,
+      `${import.meta.env.BASE_URL}assets/icon/app-icon-192.png`,
+      serverReminders,
+    );
   });
 
   // Stores, loaded by the start-up sequence in this order.
@@ -147,7 +166,7 @@ export function startApp(): MyApp {
         return config.current.qiblaUrl;
       },
     },
-    initPushNotification: () => initPushNotification(push, record, dialogs),
+    initPushNotification: () => initPushNotification(push, record, dialogs, pushOutcome),
   };
 
   app.context = context;

@@ -35,6 +35,11 @@ describe('withOverrides', () => {
       { ...defaultConfig, mapsKey: 'maps', firebase: { apiKey: 'key' } },
     ],
     ['a firebase part that is not a record', { firebase: 'db' }, defaultConfig],
+    [
+      'the embedded store and the key of its alerts, as the server writes them',
+      { firebase: { databaseURL: '/db' }, webPushKey: 'BNbx-_' },
+      { ...defaultConfig, firebase: { databaseURL: '/db' }, webPushKey: 'BNbx-_' },
+    ],
   ])('over %s', (_name, over, expected) => {
     expect(withOverrides(defaultConfig, over)).toEqual(expected);
   });

@@ -17,6 +17,11 @@ export interface AppConfig {
   firebase: RemoteProjectConfig;
   /** Web push key pair (public part) for push registration. */
   vapidKey?: string;
+  /**
+   * The public key of this server's own alerts (the embedded alerts server): with it the
+   * app subscribes with the standard Push API instead of Firebase Cloud Messaging.
+   */
+  webPushKey?: string;
   mapsKey?: string;
   webMapHost: string;
   /** The external qibla finder page the qibla entry opens. */
@@ -41,7 +46,7 @@ const FIREBASE_KEYS = [
   'messagingSenderId',
   'appId',
 ] as const satisfies ReadonlyArray<keyof RemoteProjectConfig>;
-const TEXT_KEYS = ['vapidKey', 'mapsKey', 'webMapHost', 'qiblaUrl'] as const;
+const TEXT_KEYS = ['vapidKey', 'webPushKey', 'mapsKey', 'webMapHost', 'qiblaUrl'] as const;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,6 +5,7 @@ import { createMemoryDatabase } from '../platform/remote-database';
 import { DeviceRecordService } from '../services/device-record.service';
 import { FakeDialogs } from '../platform/dialogs';
 import { initPushNotification } from './push-registration';
+import { PushOutcome } from './server-reminders';
 
 function setUp(available: boolean, id: string | null = 'device-1') {
   const db = createMemoryDatabase();
@@ -19,8 +20,10 @@ function setUp(available: boolean, id: string | null = 'device-1') {
       handlers = h;
     },
   };
-  initPushNotification(push, record, dialogs);
+  const outcome = new PushOutcome();
+  initPushNotification(push, record, dialogs, outcome);
   return {
+    outcome,
     db,
     alerts: dialogs.alerts,
     handlers: () => handlers,
@@ -61,5 +64,23 @@ describe('push registration', () => {
     const anonymous = setUp(true, null);
     anonymous.handlers()!.registration('token');
     expect(anonymous.db.writes).toEqual([]);
+  });
+
+  it.each([
+    ['with an identity: written, and the reminders left to the server', 'device-1', true],
+    ['without one: nothing written, the reminders stay with the page', null, false],
+  ])('takes a Web Push subscription %s', async (_n, id, subscribed) => {
+    const { db, handlers, outcome } = setUp(true, id);
+    const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'B1', auth: 'a1' } };
+    handlers()!.subscription!(subscription);
+    await Promise.resolve();
+    expect(db.records.get('Users/device-1')).toEqual(
+      subscribed ? { webPush: subscription } : undefined,
+    );
+    expect(await outcome.known(() => {})).toBe(subscribed);
+  });
+
+  it('tells that no subscription came where push is unavailable', async () => {
+    expect(await setUp(false).outcome.known(() => {})).toBe(false);
   });
 });

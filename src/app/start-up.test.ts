@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackButton } from '../platform/back-button';
 import { ManualClock } from '../platform/clock';
-import type { DeviceSetup } from '../platform/device-setup';
+import type { AppSettingsOutcome, DeviceSetup } from '../platform/device-setup';
 import { fakeDeviceInfo } from '../platform/device-info';
 import type { Geoposition } from '../model/settings.state';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
@@ -24,6 +24,7 @@ import {
   initializeApp,
   installBackButtonRule,
   RUNTIME_PERMISSIONS,
+  showFirstStartNotice,
   type LocationStarter,
 } from './start-up';
 
@@ -37,7 +38,7 @@ function device(over: Partial<DeviceSetup> = {}): DeviceSetup & { asked: string[
     hideSplash: async () => {},
     hasRuntimePermissions: true,
     requestPermissions: async (names) => void asked.push([...names]),
-    openAppSettings: async () => {},
+    openAppSettings: async () => 'opened',
     ...over,
   };
 }
@@ -369,5 +370,34 @@ describe('back-button rule', () => {
     await Promise.resolve();
     expect(nav.roots).toEqual(['HomePage']);
     expect(button.exits).toBe(1);
+  });
+});
+
+describe('the first-start notice', () => {
+  it.each<[AppSettingsOutcome, string | null]>([
+    ['granted', null],
+    ['prompt', null],
+    ['opened', null],
+    [
+      'denied',
+      'الإشعارات ممنوعة لهذا التطبيق في المتصفح، فلن تصلك التنبيهات حتى تسمح بها من إعدادات الموقع في المتصفح.',
+    ],
+    ['unavailable', 'هذا المتصفح لا يعرض الإشعارات، فلن تصلك التنبيهات.'],
+  ])('"تمكين" ending in %s says so only where nothing else would', async (outcome, message) => {
+    const dialogs = new FakeDialogs();
+    let opened = 0;
+    await showFirstStartNotice(
+      dialogs,
+      device({
+        openAppSettings: async () => {
+          opened++;
+          return outcome;
+        },
+      }),
+    );
+    dialogs.press(dialogs.alerts[0]!, 'تمكين');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBe(1);
+    expect(dialogs.alerts.slice(1).map((a) => a.message)).toEqual(message ? [message] : []);
   });
 });

@@ -1,6 +1,6 @@
 // The start-up sequence, run once per launch after the home menu is already shown.
 import type { BackButton } from '../platform/back-button';
-import type { DeviceSetup } from '../platform/device-setup';
+import type { AppSettingsOutcome, DeviceSetup } from '../platform/device-setup';
 import { POSITION_PART } from '../model/settings.parse';
 import type { PrayerService } from '../services/prayer.service';
 import type { SettingsStore } from '../stores/settings.store';
@@ -95,13 +95,27 @@ function startLocation(location: LocationStarter, settings: SettingsStore): void
   void location.followDevice(position.firstTime === true);
 }
 
+/**
+ * Where "تمكين" ends without the permission and nothing else would show it: the browser
+ * refuses at once once notifications have been blocked, or has none.
+ */
+const NOT_ALLOWED: Partial<Record<AppSettingsOutcome, string>> = {
+  denied:
+    'الإشعارات ممنوعة لهذا التطبيق في المتصفح، فلن تصلك التنبيهات حتى تسمح بها من إعدادات الموقع في المتصفح.',
+  unavailable: 'هذا المتصفح لا يعرض الإشعارات، فلن تصلك التنبيهات.',
+};
+
 export function showFirstStartNotice(dialogs: Dialogs, device: DeviceSetup): Promise<void> {
+  const enable = async () => {
+    const message = NOT_ALLOWED[await device.openAppSettings()];
+    if (message) await dialogs.alert({ header: 'تنبيه', message, buttons: [{ text: 'حسناً' }] });
+  };
   return dialogs.alert({
     header: 'تنبيه',
     message: 'تأكد من تمكين جميع الاشعارات في الاعدادات حتي تصلك جميع التنبيهات.',
     buttons: [
       { text: 'إلغاء', role: 'cancel' },
-      { text: 'تمكين', handler: () => void device.openAppSettings() },
+      { text: 'تمكين', handler: () => void enable() },
     ],
   });
 }

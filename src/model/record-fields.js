@@ -15,7 +15,9 @@
  *   one of `choices`
  * - object: an object with exactly the `children` fields named (each checked by its own
  *   entry), holding at least the `required` ones; written whole, it replaces the old value
- * @typedef {'identity' | 'number' | 'whole' | 'boolean' | 'instant' | 'text' | 'object'} FieldType
+ * - map: an object of one or more entries whose keys match `keyPattern` and whose values
+ *   are each checked by `values`; written whole, it replaces the old value
+ * @typedef {'identity' | 'number' | 'whole' | 'boolean' | 'instant' | 'text' | 'object' | 'map'} FieldType
  */
 
 /**
@@ -30,6 +32,8 @@
  * @property {readonly string[]} [choices]
  * @property {readonly RecordField[]} [children]
  * @property {readonly string[]} [required]
+ * @property {string} [keyPattern] a map's keys
+ * @property {RecordField} [values] a map's values
  * @property {boolean} [nullable] null is a value the app writes ("not known"); for
  *   every other field a null only ever removes it
  */
@@ -48,6 +52,12 @@ export const INSTANT_PATTERN =
 
 /** Base64url without padding, as PushSubscription.toJSON() gives the keys. */
 export const BASE64URL_PATTERN = '^[A-Za-z0-9_\\-]+$';
+
+/** A reminder's key: "r" and its request id (a key of digits alone would read back as an array). */
+export const REMINDER_KEY_PATTERN = '^r[0-9]{1,16}$';
+
+/** Milliseconds since the epoch, up to the last instant a Date can hold. */
+const EPOCH_MS = /** @type {const} */ ({ type: 'whole', min: 0, max: 8.64e15 });
 
 const identityRe = new RegExp(IDENTITY_PATTERN);
 const instantRe = new RegExp(INSTANT_PATTERN);
@@ -118,6 +128,47 @@ export const RECORD_FIELDS = Object.freeze([
     type: 'text',
     maxLength: 64,
     pattern: '^[A-Za-z][A-Za-z0-9_+\\-]*(/[A-Za-z0-9_+\\-]+)*$',
+  },
+  // The local reminders (fasting, family) still to come, handed over so the sender can
+  // deliver them while the app is closed: by "r<request id>", the texts, when the request
+  // was scheduled (a calendar match counts its times from then) and its trigger in one of
+  // four forms: `at`; `firstAt`, `every` and `count` (no count: yearly for ever); or
+  // `match` and `count`. The form is checked where the trigger is read.
+  {
+    name: 'reminders',
+    type: 'map',
+    keyPattern: REMINDER_KEY_PATTERN,
+    values: {
+      name: 'reminder',
+      type: 'object',
+      required: ['title', 'trigger', 'since'],
+      children: [
+        { name: 'title', type: 'text', maxLength: 200 },
+        { name: 'text', type: 'text', maxLength: 500 },
+        { name: 'since', ...EPOCH_MS },
+        {
+          name: 'trigger',
+          type: 'object',
+          children: [
+            { name: 'at', ...EPOCH_MS },
+            { name: 'firstAt', ...EPOCH_MS },
+            { name: 'every', type: 'text', choices: ['week', 'month', 'year'] },
+            { name: 'count', type: 'whole', min: 1, max: 100_000 },
+            {
+              name: 'match',
+              type: 'object',
+              children: [
+                { name: 'week', type: 'whole', min: 1, max: 5 },
+                { name: 'day', type: 'whole', min: 0, max: 6 },
+                { name: 'hour', type: 'whole', min: 0, max: 23 },
+                { name: 'minute', type: 'whole', min: 0, max: 59 },
+                { name: 'second', type: 'whole', min: 0, max: 59 },
+              ],
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);
 
@@ -195,6 +246,19 @@ function valueProblem(field, value, identity) {
         const child = field.children?.find((c) => c.name === key);
         if (!child) return `${key}: unknown field`;
         const problem = valueProblem(child, inner, identity);
+        if (problem) return `${key}: ${problem}`;
+      }
+      return null;
+    }
+    case 'map': {
+      if (typeof value !== 'object' || Array.isArray(value)) return 'not an object';
+      const entries = Object.entries(/** @type {Record<string, unknown>} */ (value));
+      if (entries.length === 0) return 'no entries';
+      const keyRe = compiled(field.keyPattern ?? '^$');
+      for (const [key, inner] of entries) {
+        if (!keyRe.test(key)) return `${key}: not a key of the right form`;
+        if (!field.values) return `${key}: no values allowed`;
+        const problem = valueProblem(field.values, inner, identity);
         if (problem) return `${key}: ${problem}`;
       }
       return null;

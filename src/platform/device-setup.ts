@@ -11,9 +11,16 @@ export interface DeviceSetup {
   /** Runtime permission requests exist only in a native shell. */
   readonly hasRuntimePermissions: boolean;
   requestPermissions(names: readonly string[]): Promise<void>;
-  /** Opens where the user allows the app's notifications. */
-  openAppSettings(): Promise<void>;
+  /**
+   * Opens where the user allows the app's notifications. On the web that is the
+   * permission prompt, and the answer is known: `granted`, `denied` (the browser no longer
+   * asks once refused), `prompt` (dismissed) or `unavailable`; a device's settings page
+   * gives no answer (`opened`).
+   */
+  openAppSettings(): Promise<AppSettingsOutcome>;
 }
+
+export type AppSettingsOutcome = 'granted' | 'denied' | 'prompt' | 'unavailable' | 'opened';
 
 export function webDeviceSetup(win: Window = window): DeviceSetup {
   return {
@@ -41,13 +48,15 @@ export function webDeviceSetup(win: Window = window): DeviceSetup {
       const notification = (win as Window & { Notification?: typeof Notification }).Notification;
       if (!notification) {
         console.warn('notifications are unavailable in this browser');
-        return;
+        return 'unavailable';
       }
       try {
         await notification.requestPermission();
       } catch (err) {
         console.warn('notification permission request failed', err);
       }
+      const answer = notification.permission;
+      return answer === 'granted' || answer === 'denied' ? answer : 'prompt';
     },
   };
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { NotificationRequest, NotificationTrigger } from '../model/notification-request';
 import { ManualClock } from './clock';
-import { LATE_LIMIT_MS, ScheduledNotifications, VIBRATION } from './local-notifications';
+import {
+  LATE_LIMIT_MS,
+  ScheduledNotifications,
+  VIBRATION,
+  type ReminderHandover,
+} from './local-notifications';
 import { FakeNotificationDisplay } from './notification-display';
 import { MemorySchedule } from './notification-schedule';
 
@@ -58,7 +63,7 @@ class BrowserLikeClock extends ManualClock {
  * The service over a memory schedule. `restart(at)` closes the app (its clock stops, so
  * its timer never fires again) and starts a new one at `at` over the same schedule.
  */
-function setUp(start = START) {
+function setUp(start = START, handover?: ReminderHandover) {
   const schedule = new MemorySchedule();
   const display = new FakeNotificationDisplay();
   const logs: string[] = [];
@@ -78,6 +83,7 @@ function setUp(start = START) {
       timeZone: () => NEW_YORK,
       iconUrl: '/assets/icon/app-icon-192.png',
       log: (message) => void logs.push(message),
+      ...(handover ? { handover } : {}),
     });
   const restart = (at: number) => {
     world.clock = new BrowserLikeClock(at);
@@ -313,5 +319,43 @@ describe('ScheduledNotifications', () => {
     await service.schedule([bad as NotificationRequest, request(2, { at: START + MINUTE })]);
     expect((await service.pending()).map((p) => p.request.id)).toEqual([2]);
     expect(logs).toContain('notification request not understood; left out');
+  });
+
+  it('hands the schedule over after each change, and leaves what the other side delivers to it', async () => {
+    const handed: Array<Array<[number, number]>> = [];
+    const delivered = new Set([2]);
+    const handover: ReminderHandover = {
+      handOver: (pending) => void handed.push(pending.map((p) => [p.request.id, p.since])),
+      delivers: async (id) => delivered.has(id),
+    };
+    const { clock, service, shown, restart } = setUp(START, handover);
+    await settle();
+    expect(handed).toEqual([[]]);
+    await service.schedule([
+      request(3, { at: START + 3 * MINUTE }),
+      request(1, { at: START + MINUTE }),
+      request(2, { at: START + 2 * MINUTE }),
+      request(9, { at: START - MINUTE }),
+    ]);
+    // Soonest first; the one already past is not handed over.
+    expect(handed.at(-1)).toEqual([
+      [1, START],
+      [2, START],
+      [3, START],
+    ]);
+    await service.clear(3);
+    expect(handed.at(-1)).toEqual([
+      [1, START],
+      [2, START],
+    ]);
+    await advance(clock, 5 * MINUTE);
+    expect(shown.map((s) => s.tag)).toEqual(['1']);
+    // Both have finished: the other side is told.
+    expect(handed.at(-1)).toEqual([]);
+    await service.schedule([request(4, { firstAt: START + DAY, every: 'week', count: 3 })]);
+    const { service: again } = restart(START + 2 * DAY);
+    await again.pending();
+    // A new run hands over what it read back, with its first scheduling time.
+    expect(handed.at(-1)).toEqual([[4, START + 5 * MINUTE]]);
   });
 });

@@ -7,6 +7,10 @@
 // passed over: a reminder long after its time is worse than none. So a one-time request
 // whose time has passed is dropped, never shown late, and a repeating one whose times
 // passed while the app was closed moves on to its next time without showing them.
+//
+// After every change the schedule is handed over (a port from the composition root: the
+// alerts server delivers the reminders while the app is closed); a request the other side
+// delivers is passed over here when due, so that it is shown once.
 import { isNotificationRequest, type NotificationRequest } from '../model/notification-request';
 import { nextTriggerTime } from '../model/trigger-time';
 import type { Clock } from './clock';
@@ -45,6 +49,14 @@ export interface LocalNotifications {
   requestPermission(): Promise<NotificationPermission>;
 }
 
+/** Who else may deliver the reminders (the alerts server, through the device record). */
+export interface ReminderHandover {
+  /** The requests still to come, soonest first, after each change of the schedule. */
+  handOver(pending: ReadonlyArray<{ request: NotificationRequest; since: number }>): void;
+  /** True when the other side shows this request's times, so that this service must not. */
+  delivers(id: number): Promise<boolean>;
+}
+
 /** How late a time may still be shown. */
 export const LATE_LIMIT_MS = 5 * 60_000;
 /** The longest the timer waits before looking again. */
@@ -60,6 +72,7 @@ export interface ScheduledNotificationsDeps {
   timeZone: () => string;
   /** The picture shown with every notification (native icon names mean nothing here). */
   iconUrl?: string;
+  handover?: ReminderHandover;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -98,6 +111,7 @@ export class ScheduledNotifications implements LocalNotifications {
         put.push(entry);
       }
       this.arm();
+      this.handOver();
       await this.deps.schedule.apply(put, remove);
     });
   }
@@ -106,6 +120,7 @@ export class ScheduledNotifications implements LocalNotifications {
     return this.run(async () => {
       this.entries.delete(id);
       this.arm();
+      this.handOver();
       await this.deps.schedule.apply([], [id]);
     });
   }
@@ -151,6 +166,7 @@ export class ScheduledNotifications implements LocalNotifications {
       else this.entries.set(entry.request.id, entry);
     }
     this.arm();
+    this.handOver();
     await this.save([], finished);
   }
 
@@ -192,16 +208,45 @@ export class ScheduledNotifications implements LocalNotifications {
     for (const entry of this.entries.values()) {
       // Times further back than the limit are passed over.
       entry.handledThrough = Math.max(entry.handledThrough, now - LATE_LIMIT_MS - 1);
-      const due = this.nextTime(entry);
-      if (due !== null && due > now) continue;
-      if (due !== null) this.show(entry.request);
+      const next = this.nextTime(entry);
+      if (next !== null && next > now) continue;
+      if (next !== null) void this.showUnlessDelivered(entry.request);
       entry.handledThrough = now;
       if (this.nextTime(entry) === null) finished.push(entry.request.id);
       else put.push(entry);
     }
     for (const id of finished) this.entries.delete(id);
     this.arm();
+    if (finished.length) this.handOver();
     await this.save(put, finished);
+  }
+
+  /** Hands the requests still to come to the other side, soonest first. */
+  private handOver(): void {
+    const handover = this.deps.handover;
+    if (!handover) return;
+    const pending = [...this.entries.values()]
+      .map((entry) => ({ entry, next: this.nextTime(entry) }))
+      .filter((p) => p.next !== null)
+      .sort((a, b) => a.next! - b.next! || a.entry.request.id - b.entry.request.id)
+      .map(({ entry }) => ({ request: structuredClone(entry.request), since: entry.since }));
+    try {
+      handover.handOver(pending);
+    } catch (err) {
+      this.log('notification schedule not handed over', err);
+    }
+  }
+
+  private async showUnlessDelivered(request: NotificationRequest): Promise<void> {
+    const handover = this.deps.handover;
+    if (handover) {
+      const elsewhere = await handover.delivers(request.id).catch((err: unknown) => {
+        this.log(`notification ${request.id}: delivery unknown; shown here`, err);
+        return false;
+      });
+      if (elsewhere) return;
+    }
+    this.show(request);
   }
 
   private show(request: NotificationRequest): void {
@@ -230,14 +275,22 @@ export class ScheduledNotifications implements LocalNotifications {
   }
 }
 
-/** The web adapter: the schedule in IndexedDB, shown through the service worker. */
-export function webLocalNotifications(clock: Clock, iconUrl: string): LocalNotifications {
+/**
+ * The web adapter: the schedule in IndexedDB, shown through the service worker, and
+ * handed over to `handover` when given.
+ */
+export function webLocalNotifications(
+  clock: Clock,
+  iconUrl: string,
+  handover?: ReminderHandover,
+): LocalNotifications {
   return new ScheduledNotifications({
     schedule: indexedDbSchedule(),
     display: webNotificationDisplay(),
     clock,
     timeZone: deviceTimeZone,
     iconUrl,
+    ...(handover ? { handover } : {}),
   });
 }
 

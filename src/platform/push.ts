@@ -5,8 +5,17 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
+/** A Web Push subscription as the server needs it (PushSubscription.toJSON()'s parts). */
+export interface WebPushSubscriptionJson {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
 export interface PushHandlers {
+  /** A push registration token (Firebase Cloud Messaging). */
   registration(token: string): void;
+  /** A Web Push subscription (the standard Push API, for the app's own server). */
+  subscription?(subscription: WebPushSubscriptionJson): void;
   notification(payload: unknown): void;
   error(err: unknown): void;
 }

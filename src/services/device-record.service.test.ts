@@ -4,6 +4,7 @@ import { fakeDeviceInfo } from '../platform/device-info';
 import { createMemoryDatabase } from '../platform/remote-database';
 import { methods, prayersArray } from '../model/conventions';
 import { METHOD_NUMBERS, RECORD_FIELDS, fieldProblem } from '../model/record-fields.js';
+import { remindersField } from '../model/reminder-record';
 import { defaultSettings, type Settings } from '../model/settings.state';
 import { DeviceRecordService } from './device-record.service';
 import { PrayerService } from './prayer.service';
@@ -62,6 +63,21 @@ async function everyWrite(settingsList: Settings[]) {
     endpoint: 'https://push.example/send/abc',
     keys: { p256dh: 'BPx_-1', auth: 'a1-_' },
   });
+  // The local reminders in each trigger form, then none (a removal).
+  const since = Date.UTC(2025, 10, 13);
+  const reminders = remindersField(
+    [
+      { at: since + 1 },
+      { firstAt: since, every: 'week' as const, count: 1000 },
+      { firstAt: since, every: 1 as const, unit: 'year' as const },
+      { every: { day: 1, hour: 1, minute: 1, second: 0 }, count: 1000 },
+    ].map((trigger, i) => ({
+      request: { id: 1_767_225_600_001 + i, title: 'تذكير باتصال!', text: 'نص', trigger },
+      since,
+    })),
+  );
+  record.writeReminders(reminders.field);
+  record.writeReminders(null);
   return { db, logs };
 }
 
@@ -70,7 +86,8 @@ describe('device record writes', () => {
     const { db, logs } = await everyWrite(variants());
     const problems = db.writes.flatMap(({ path, fields }) =>
       Object.entries(fields)
-        .map(([name, value]) => [path, name, fieldProblem(name, value, ID)])
+        // A null removes the field, which the rules allow for every field.
+        .map(([name, value]) => [path, name, value === null ? null : fieldProblem(name, value, ID)])
         .filter(([, , problem]) => problem !== null),
     );
     expect(problems).toEqual([]);

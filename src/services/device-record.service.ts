@@ -3,7 +3,8 @@
 import type { DeviceInfo } from '../platform/device-info';
 import type { PrayerLabel } from '../model/prayer-calculator';
 import { prayersArray } from '../model/conventions';
-import { fieldProblem, isWellFormedIdentity } from '../model/record-fields.js';
+import { fieldProblem, isWellFormedIdentity, recordField } from '../model/record-fields.js';
+import type { RecordReminder } from '../model/reminder-record';
 import type { PositionReading } from '../model/settings.parse';
 import type { PrayerSettings } from '../model/settings.state';
 
@@ -36,15 +37,17 @@ export class DeviceRecordService {
    * Merges fields into "Users/<identity>"; without an identity nothing is written. A
    * field the record table does not take (an unknown name, a value of the wrong type or
    * out of range) is left out and logged: the database's rules, generated from the same
-   * table, would refuse the whole write for it.
+   * table, would refuse the whole write for it. The fields named in `remove` are removed
+   * (a null in the merge, which the database takes for every field). True when a write
+   * was handed to the database.
    */
-  merge(fields: Record<string, unknown>): void {
+  merge(fields: Record<string, unknown>, remove: readonly string[] = []): boolean {
     const id = this.device.identity();
-    if (!id) return;
+    if (!id) return false;
     // The identity is one key of the path; one that could name another record is refused.
     if (!isWellFormedIdentity(id)) {
       this.log('device identity unusable as a record key; nothing written');
-      return;
+      return false;
     }
     const kept: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(fields)) {
@@ -52,7 +55,10 @@ export class DeviceRecordService {
       if (problem === null) kept[name] = value;
       else this.log(`remote record: ${name} not written: ${problem}`);
     }
-    if (Object.keys(kept).length) this.db.merge(`Users/${id}`, kept);
+    for (const name of remove) if (recordField(name)) kept[name] = null;
+    if (!Object.keys(kept).length) return false;
+    this.db.merge(`Users/${id}`, kept);
+    return true;
   }
 
   /** What the home menu refreshes each time it is shown. */
@@ -101,12 +107,17 @@ export class DeviceRecordService {
     this.merge({ fcm_token: token });
   }
 
-  /** A Web Push subscription (PushSubscription.toJSON()'s endpoint and keys). */
+  /** The local reminders still to come, for the alerts server; null removes them. True when written. */
+  writeReminders(field: Record<string, RecordReminder> | null): boolean {
+    return field ? this.merge({ reminders: field }) : this.merge({}, ['reminders']);
+  }
+
+  /** A Web Push subscription (PushSubscription.toJSON()'s endpoint and keys); true when written. */
   writeSubscription(subscription: {
     endpoint: string;
     keys: { p256dh: string; auth: string };
-  }): void {
+  }): boolean {
     const { endpoint, keys } = subscription;
-    this.merge({ webPush: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } });
+    return this.merge({ webPush: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } });
   }
 }
