@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import { Agent } from 'node:https';
 import { createAlertWheel } from './alert-wheel.js';
 import { eachBounded } from './bounded-pool.js';
+import { vapidHeaders } from './vapid-header.js';
 
 const webPush = /** @type {import('web-push')} */ (createRequire(import.meta.url)('web-push'));
 
@@ -20,8 +21,13 @@ const DAY = 24 * 60 * MINUTE;
 /** The latest an alert is still sent after its minute. */
 export const MAX_LATE_MS = 5 * MINUTE;
 export const TICK_MS = 30_000;
-/** Pushes in flight at once: enough to hide the round trips, few enough for one host. */
-export const IN_FLIGHT = 64;
+/**
+ * Pushes in flight at once. A push costs the sender about half a millisecond of CPU
+ * (encryption, TLS), so one core sends some 1,500 a second if round trips are hidden:
+ * at 60 ms a round trip that takes about 100 in flight. A push service takes that many
+ * connections from one sender.
+ */
+export const IN_FLIGHT = 100;
 /** A push service that has not answered by then is tried again at the next tick. */
 const SEND_TIMEOUT_MS = 10_000;
 /** Windows renewed in one tick at most; those left wait, with hours in hand, for the next. */
@@ -63,16 +69,41 @@ export function createSender({
   log = console.warn,
   inFlight = IN_FLIGHT,
 }) {
-  const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
+  const authorization = vapidHeaders({
+    subject,
+    publicKey: keys.publicKey,
+    privateKey: keys.privateKey,
+  });
   const wheel = createAlertWheel({ plan, lateMs: MAX_LATE_MS });
   /** Devices whose record changed since the last tick. */
   const changed = new Set();
   store.onChange((id) => changed.add(id));
   /** Alerts being sent now ("id key"), so a slow push is not sent a second time. */
   const sending = new Set();
+  /** Sent alerts not yet written down: written together, once the sends in hand resolved. */
+  /** @type {Array<[string, string, number]>} */
+  let marks = [];
   let started = false;
   let lastTick = -Infinity;
   let lastPrune = -Infinity;
+
+  /** Writes down the alerts sent since the last call. */
+  function writeMarks() {
+    if (marks.length === 0) return;
+    const batch = marks;
+    marks = [];
+    try {
+      store.markSentAll(batch);
+    } catch (err) {
+      log(`alerts: ${batch.length} sent alerts not written down: ${String(err)}`);
+    }
+  }
+
+  /** @param {string} id @param {string} key @param {number} at */
+  function markSent(id, key, at) {
+    marks.push([id, key, at]);
+    if (marks.length === 1) setImmediate(writeMarks);
+  }
 
   /** Plans the device from its record as it is now, or leaves it out. */
   function read(/** @type {string} */ id, /** @type {number} */ at) {
@@ -121,14 +152,16 @@ export function createSender({
       sending.add(token);
       try {
         await send(subscription, payload, {
-          vapidDetails,
+          // Signed here, once an hour per push service (see vapid-header.js).
+          vapidDetails: null,
+          headers: { Authorization: authorization(String(subscription.endpoint)) },
           TTL: Math.max(0, Math.round((alert.at + MAX_LATE_MS - at) / 1000)),
           urgency: 'high',
           contentEncoding: 'aes128gcm',
           timeout: SEND_TIMEOUT_MS,
           agent,
         });
-        store.markSent(id, alert.key, at);
+        markSent(id, alert.key, at);
         sent++;
       } catch (err) {
         const status = /** @type {{ statusCode?: number }} */ (err).statusCode;
@@ -170,8 +203,10 @@ export function createSender({
     }
     let sent = 0;
     await eachBounded(byDevice, inFlight, async ([id, due]) => {
-      sent += await sendDevice(id, due, at);
+      const count = await sendDevice(id, due, at);
+      sent += count;
     });
+    writeMarks();
 
     if (at - lastPrune >= DAY / 24) {
       lastPrune = at;

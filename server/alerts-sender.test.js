@@ -225,7 +225,11 @@ describe('alerts sender over its time wheel', () => {
     );
     for (const id of ids) subscribed({ ...CAIRO, id, dhuhrBfr: 0, dhuhrIqama: 0 });
     const s = sender();
-    await run(s, '2025-11-13T09:39:00Z', '2025-11-13T09:42:00Z');
+    clock = Date.parse('2025-11-13T09:39:00Z');
+    expect(await s.tick()).toBe(0);
+    clock += MINUTE;
+    expect(await s.tick()).toBe(150);
+    await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:45:00Z');
     expect(push.refused).toEqual([]);
     expect(new Set(push.received.map((r) => r.endpoint)).size).toBe(150);
     expect(push.received).toHaveLength(150);

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
  *   ids(): string[],
  *   wasSent(id: string, key: string): boolean,
  *   markSent(id: string, key: string, at: number): void,
+ *   markSentAll(sent: Array<[id: string, key: string, at: number]>): void,
  *   pruneSent(before: number): number,
  *   onChange(listener: (id: string) => void): () => void,
  *   close(): void,
@@ -43,6 +44,13 @@ export function openRecordStore(dataDir) {
   const addSent = db.prepare('INSERT OR IGNORE INTO sent (id, key, at) VALUES (?, ?, ?)');
   db.exec('CREATE INDEX IF NOT EXISTS sent_at ON sent (at)');
   const oldSent = db.prepare('DELETE FROM sent WHERE at < ?');
+  // One commit for many: a commit costs far more than the row.
+  const addSentAll = db.transaction(
+    /** @param {Array<[string, string, number]>} sent */
+    (sent) => {
+      for (const [id, key, at] of sent) addSent.run(id, key, at);
+    },
+  );
   const select = db.prepare('SELECT body FROM records WHERE id = ?');
   const upsert = db.prepare(
     'INSERT INTO records (id, body) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body',
@@ -83,6 +91,7 @@ export function openRecordStore(dataDir) {
     ids: () => /** @type {Array<{ id: string }>} */ (all.all()).map((row) => row.id),
     wasSent: (id, key) => sentOne.get(id, key) !== undefined,
     markSent: (id, key, at) => void addSent.run(id, key, at),
+    markSentAll: (sent) => addSentAll(sent),
     pruneSent: (before) => oldSent.run(before).changes,
     onChange(listener) {
       listeners.add(listener);
