@@ -1,14 +1,22 @@
 // @ts-check
 // Planning the alerts of 100,000 device records, with the built planner the server uses
 // (dist-server/alert-plan.js), on this one thread: one day of each (target: ≤ 10 s), and
-// the sender's window at start-up (36 hours and the five minutes it looks back).
+// the sender's start-up pass: each record's window (36 hours and the five minutes it
+// looks back) planned and filed in the time wheel, with the memory the wheel then holds.
 // Usage: node bench/alerts-plan.bench.js  (after npm run build)
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { createAlertWheel } from '../server/alert-wheel.js';
+import { MAX_LATE_MS } from '../server/alerts-sender.js';
 import { ensureBuild, root } from './lib.js';
 import { recordOf } from './alerts-records.js';
 
 const RECORDS = 100_000;
+v8.setFlagsFromString('--expose-gc');
+/** @type {() => void} */
+const gc = runInNewContext('gc');
 const HOUR = 3_600_000;
 
 await ensureBuild();
@@ -31,13 +39,22 @@ function planAll(/** @type {number} */ from, /** @type {number} */ to) {
 // A first pass warms the code up; the figures are of the second.
 planAll(day, day + 24 * HOUR);
 const oneDay = planAll(day, day + 24 * HOUR);
-const window = planAll(day - HOUR / 12, day + 36 * HOUR);
+
+gc();
+const heapBefore = process.memoryUsage().heapUsed;
+const wheel = createAlertWheel({ plan: planAlerts, lateMs: MAX_LATE_MS });
+const started = performance.now();
+records.forEach((record, n) => wheel.schedule(String(n), record, day));
+const startUp = (performance.now() - started) / 1000;
+gc();
+const heapMB = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+
 console.log(
   `planning one day of alerts for ${RECORDS.toLocaleString('en')} records (10 zones, 7 conventions): ` +
     `${oneDay.seconds.toFixed(2)} s, ${((oneDay.seconds / RECORDS) * 1e6).toFixed(1)} µs a record, ` +
     `${oneDay.alerts.toLocaleString('en')} alerts (target ≤ 10 s on one core)`,
 );
 console.log(
-  `planning the sender's 36-hour window for ${RECORDS.toLocaleString('en')} records: ` +
-    `${window.seconds.toFixed(2)} s, ${window.alerts.toLocaleString('en')} alerts`,
+  `sender start-up: ${RECORDS.toLocaleString('en')} records' 36-hour windows planned and filed ` +
+    `in the time wheel: ${startUp.toFixed(2)} s, the wheel holding ${Math.round(heapMB)} MB`,
 );

@@ -14,10 +14,13 @@ export const RENEW_AHEAD_MS = 12 * HOUR;
 /**
  * @typedef {import('./alerts-sender.js').PlannedAlert} PlannedAlert
  * @typedef {import('./alerts-sender.js').Planner} Planner
- * @typedef {{ id: string, at: number, alert: PlannedAlert }} Entry
+ * @typedef {PlannedAlert & { id: string }} Entry
  * @typedef {{ id: string, at: number }} Renewal
- * @typedef {{ alerts: Map<string, Entry>, renewal: Renewal }} Device
+ * @typedef {{ alerts: Entry[], renewal: Renewal }} Device
  */
+
+/** Distinct texts kept; there are a few hundred (prayers, kinds, minutes, days). */
+const TEXTS_KEPT = 10_000;
 
 /**
  * @param {{ plan: Planner, lateMs: number, windowMs?: number, renewAheadMs?: number }} options
@@ -36,20 +39,41 @@ export function createAlertWheel({
   const alerts = new MinuteSlots();
   /** @type {MinuteSlots<Renewal>} */
   const renewals = new MinuteSlots();
+  // Every device due at a prayer gets the same few texts: they are kept once, not once
+  // an alert, which is most of the memory a wheel of 100,000 devices takes.
+  /** @type {Map<string, string>} */
+  const texts = new Map();
+  /** @param {string} text */
+  function shared(text) {
+    const kept = texts.get(text);
+    if (kept !== undefined) return kept;
+    if (texts.size >= TEXTS_KEPT) texts.clear();
+    texts.set(text, text);
+    return text;
+  }
 
   /** @param {string} id */
   function drop(id) {
     const device = devices.get(id);
     if (!device) return;
-    for (const entry of device.alerts.values()) alerts.delete(entry);
+    for (const entry of device.alerts) alerts.delete(entry);
     renewals.delete(device.renewal);
     devices.delete(id);
   }
 
-  /** @param {Device} device @param {Entry} entry */
-  function file(device, entry) {
-    if (device.alerts.has(entry.alert.key)) return;
-    device.alerts.set(entry.alert.key, entry);
+  /** @param {string} id @param {Device} device @param {PlannedAlert} alert */
+  function file(id, device, alert) {
+    if (device.alerts.some((entry) => entry.key === alert.key)) return;
+    /** @type {Entry} */
+    const entry = {
+      id,
+      key: alert.key,
+      at: alert.at,
+      title: shared(alert.title),
+      body: shared(alert.body),
+      tag: shared(alert.tag),
+    };
+    device.alerts.push(entry);
     alerts.add(entry);
   }
 
@@ -71,8 +95,8 @@ export function createAlertWheel({
       drop(id);
       const planned = plan(record, at - lateMs, at + windowMs);
       /** @type {Device} */
-      const device = { alerts: new Map(), renewal: { id, at: at + windowMs - renewAheadMs } };
-      for (const alert of planned) file(device, { id, at: alert.at, alert });
+      const device = { alerts: [], renewal: { id, at: at + windowMs - renewAheadMs } };
+      for (const alert of planned) file(id, device, alert);
       renewals.add(device.renewal);
       devices.set(id, device);
     },
@@ -88,8 +112,11 @@ export function createAlertWheel({
     due(at) {
       const out = [];
       for (const entry of alerts.take(at)) {
-        devices.get(entry.id)?.alerts.delete(entry.alert.key);
-        if (entry.at >= at - lateMs) out.push({ id: entry.id, alert: entry.alert });
+        const { id, key, title, body, tag } = entry;
+        const left = devices.get(id)?.alerts;
+        left?.splice(left.indexOf(entry), 1);
+        if (entry.at >= at - lateMs)
+          out.push({ id, alert: { key, at: entry.at, title, body, tag } });
       }
       return out;
     },
@@ -101,7 +128,7 @@ export function createAlertWheel({
      */
     retry(id, alert, at) {
       const device = devices.get(id);
-      if (device && alert.at >= at - lateMs) file(device, { id, at: alert.at, alert });
+      if (device && alert.at >= at - lateMs) file(id, device, alert);
     },
 
     /**
