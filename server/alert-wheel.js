@@ -114,7 +114,8 @@ export function createAlertWheel({
       for (const entry of alerts.take(at)) {
         const { id, key, title, body, tag } = entry;
         const left = devices.get(id)?.alerts;
-        left?.splice(left.indexOf(entry), 1);
+        const index = left ? left.indexOf(entry) : -1;
+        if (left && index >= 0) left.splice(index, 1);
         if (entry.at >= at - lateMs)
           out.push({ id, alert: { key, at: entry.at, title, body, tag } });
       }
