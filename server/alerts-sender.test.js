@@ -201,3 +201,53 @@ describe('alerts sender', () => {
     expect(logs).toEqual([expect.stringMatching(`^alerts: record ${CAIRO_ID} skipped: `)]);
   });
 });
+
+describe('alerts sender over its time wheel', () => {
+  it('follows the changes of a record made while it runs', async () => {
+    subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 20 });
+    const s = sender();
+    const got = await run(s, '2025-11-13T09:00:00Z', '2025-11-13T09:05:00Z');
+    // The app turns a reminder on, then writes its settings again just after the athan,
+    // then drops its subscription before the iqama.
+    store.merge(CAIRO_ID, { dhuhrBfr: 10 });
+    got.push(...(await run(s, '2025-11-13T09:05:00Z', '2025-11-13T09:41:00Z')));
+    store.merge(CAIRO_ID, { dhuhrBfr: 10, method: 5 });
+    got.push(...(await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:50:00Z')));
+    store.merge(CAIRO_ID, { webPush: null });
+    got.push(...(await run(s, '2025-11-13T09:50:00Z', '2025-11-13T10:10:00Z')));
+    expect(got).toEqual(['11:30 بقي ١٠ دقائق على أذان الظهر', '11:40 حان الآن موعد أذان الظهر']);
+  });
+
+  it('sends to many devices due at one minute, each once', async () => {
+    const ids = Array.from(
+      { length: 150 },
+      (_, i) => `${CAIRO_ID.slice(0, -3)}${String(i).padStart(3, '0')}`,
+    );
+    for (const id of ids) subscribed({ ...CAIRO, id, dhuhrBfr: 0, dhuhrIqama: 0 });
+    const s = sender();
+    clock = Date.parse('2025-11-13T09:39:00Z');
+    expect(await s.tick()).toBe(0);
+    clock += MINUTE;
+    expect(await s.tick()).toBe(150);
+    await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:45:00Z');
+    expect(push.refused).toEqual([]);
+    expect(new Set(push.received.map((r) => r.endpoint)).size).toBe(150);
+    expect(push.received).toHaveLength(150);
+  });
+
+  it('forgets what it sent once it is two days old', async () => {
+    subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 0 });
+    const s = sender();
+    await run(s, '2025-11-13T09:39:00Z', '2025-11-13T09:41:00Z');
+    const [key] = planAlerts(
+      store.get(CAIRO_ID) ?? {},
+      Date.parse('2025-11-13T09:00:00Z'),
+      Date.parse('2025-11-13T10:00:00Z'),
+    ).map((a) => a.key);
+    expect(store.wasSent(CAIRO_ID, String(key))).toBe(true);
+    await run(s, '2025-11-14T09:39:00Z', '2025-11-14T09:41:00Z');
+    expect(store.wasSent(CAIRO_ID, String(key))).toBe(true);
+    await run(s, '2025-11-15T09:50:00Z', '2025-11-15T09:51:00Z');
+    expect(store.wasSent(CAIRO_ID, String(key))).toBe(false);
+  });
+});

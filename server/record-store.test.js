@@ -138,4 +138,34 @@ describe('embedded record store', () => {
     expect(second.records.get(ID)).toEqual(kept[ID]);
     expect(second.records.get(OTHER)).toEqual({ id: OTHER, method: 4 });
   });
+
+  it('tells its listeners which record changed, once the change is stored', async () => {
+    const { base, records } = await serve();
+    /** @type {Array<[string, unknown]>} */
+    const heard = [];
+    const stop = records.onChange((id) => heard.push([id, records.get(id)?.ishaBfr]));
+    await call(base, 'PATCH', `/db/Users/${ID}.json`, { ishaBfr: 9 });
+    await call(base, 'PATCH', `/db/Users/${ID}.json`, { ishaBfr: 99 });
+    records.merge(OTHER, { ishaBfr: 3 });
+    stop();
+    records.merge(OTHER, { ishaBfr: 4 });
+    // The refused write (out of range) and the one after stop() are not heard.
+    expect(heard).toEqual([
+      [ID, 9],
+      [OTHER, 3],
+    ]);
+  });
+
+  it('forgets the sent alerts older than asked, keeping the others', async () => {
+    const { records } = await serve();
+    records.markSent(ID, 'dhuhr:athan:1', 1_000);
+    records.markSentAll([
+      [ID, 'asr:athan:2', 2_000],
+      [OTHER, 'asr:athan:2', 3_000],
+    ]);
+    expect(records.pruneSent(2_500)).toBe(2);
+    expect(records.wasSent(ID, 'dhuhr:athan:1')).toBe(false);
+    expect(records.wasSent(ID, 'asr:athan:2')).toBe(false);
+    expect(records.wasSent(OTHER, 'asr:athan:2')).toBe(true);
+  });
 });

@@ -12,6 +12,7 @@ import {
   type MinuteTable,
   type PrayerLabel,
 } from './prayer-calculator';
+import { dateIn } from './zone-date';
 
 export interface PlannedAlert {
   /** Unique per record: the prayer, the kind and the instant. */
@@ -48,18 +49,6 @@ function texts(label: PrayerLabel, title: string) {
         ? `مضى ${minutesText(n)} على الشروق`
         : `مضى ${minutesText(n)} على أذان ${title}، حان موعد الإقامة`,
   };
-}
-
-/** The calendar date ("2025-11-13") of an instant in an IANA zone. */
-function dateIn(zone: string, at: number): [number, number, number] {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(new Date(at));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return [get('year'), get('month'), get('day')];
 }
 
 type RecordLike = Record<string, unknown>;
