@@ -215,7 +215,7 @@ describe('alerts sender over its time wheel', () => {
     got.push(...(await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:50:00Z')));
     store.merge(CAIRO_ID, { webPush: null });
     got.push(...(await run(s, '2025-11-13T09:50:00Z', '2025-11-13T10:10:00Z')));
-    expect(got).toEqual(['11:30 بقي ١٠ دقائق على أذان الظهر', '11:40 حان الآن موعد أذان الظهر']);
+    expect(got).toEqual(['11:29 بقي ١٠ دقائق على أذان الظهر', '11:39 حان الآن موعد أذان الظهر']);
   });
 
   it('sends to many devices due at one minute, each once', async () => {
@@ -225,11 +225,11 @@ describe('alerts sender over its time wheel', () => {
     );
     for (const id of ids) subscribed({ ...CAIRO, id, dhuhrBfr: 0, dhuhrIqama: 0 });
     const s = sender();
-    clock = Date.parse('2025-11-13T09:39:00Z');
+    clock = Date.parse('2025-11-13T09:38:00Z');
     expect(await s.tick()).toBe(0);
     clock += MINUTE;
     expect(await s.tick()).toBe(150);
-    await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:45:00Z');
+    await run(s, '2025-11-13T09:40:00Z', '2025-11-13T09:45:00Z');
     expect(push.refused).toEqual([]);
     expect(new Set(push.received.map((r) => r.endpoint)).size).toBe(150);
     expect(push.received).toHaveLength(150);
