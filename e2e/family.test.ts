@@ -133,7 +133,15 @@ test.describe('family ties', () => {
     await form.locator('.family-done').click();
     const message = page.locator('ion-alert .alert-message');
     await expect(message).toHaveText('إسم الشخص مطلوب\nرقم الهاتف مطلوب', { useInnerText: true });
-    const twoLines = (await message.boundingBox())!.height;
+    // Lines as drawn: the distinct tops of the text's line boxes (the alert's padding and its
+    // entering animation make heights a poor measure).
+    const drawnLines = () =>
+      message.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(await drawnLines()).toBe(2);
     await expect(message).not.toContainText('<br');
     await screenshot(page, 'family-form-alert');
     await page.locator('ion-alert button', { hasText: 'حسنا' }).click();
@@ -145,8 +153,7 @@ test.describe('family ties', () => {
       .fill('0100');
     await form.locator('.family-done').click();
     await expect(message).toHaveText('إسم الشخص مطلوب', { useInnerText: true });
-    // The same alert with one line is about half as tall: the two lines are shown as two.
-    expect(twoLines).toBeGreaterThan((await message.boundingBox())!.height * 1.6);
+    expect(await drawnLines()).toBe(1);
     await page.locator('ion-alert button', { hasText: 'حسنا' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await form.locator('.family-cancel').click();
