@@ -11,6 +11,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPushService } from '../e2e/support/push-service.js';
 import { planDevice } from '../src/model/device-plan';
+import { MEMBER_DEFAULTS } from '../src/model/member';
+import { memberReminders } from '../src/model/member-reminders';
 import { fieldProblem } from '../src/model/record-fields.js';
 import { remindersField } from '../src/model/reminder-record';
 import { createSender } from './alerts-sender.js';
@@ -240,6 +242,21 @@ describe('local reminders handed over in the record', () => {
       ['تذكير باتصال!', '1767225600001'],
       ['تذكير للتهنئة!', '1767225600002'],
     ]);
+  });
+
+  it('sends a member’s save once per minute, as the page shows it', async () => {
+    // Saved on Wednesday 4 March 2026 at 10:00 in New York: the birthday (5 March) and the
+    // call (Friday 6 March, 09:01) are each asked for once and as the first repetition.
+    const since = Date.parse('2026-03-04T10:00:00-05:00');
+    const member = { ...MEMBER_DEFAULTS, id: 1767225600000, name: 'أمي', birthday: '1960-03-05' };
+    const requests = memberReminders(member, { now: new Date(since), timeZone: ZONE, ios: false });
+    const reminders = remindersField(requests.map((request) => ({ request, since }))).field;
+    subscribed({ ...NEW_YORK, ...OFF, reminders });
+    expect(await run('2026-03-04T15:00:00Z', '2026-03-07T05:00:00Z')).toEqual([
+      '03-05 10:01 لا تنسي تهنئة أمي بعيد ميلاده',
+      '03-06 09:01 لا تنسي الأتصال بـ أمي',
+    ]);
+    expect(push.received.map((r) => r.payload.tag)).toEqual(['1767225600003', '1767225600001']);
   });
 
   it.each([

@@ -2,8 +2,10 @@
 // alerts server sends them: from the record's `reminders` field, each at the times its
 // trigger gives by the same rule the app's local notification service follows
 // (nextTriggerTime, with the device's zone), so the server and the page agree on every
-// time. An entry that cannot be read is left out; the record's other alerts still go.
+// time, and show the same words in the same minute once. An entry that cannot be read is
+// left out; the record's other alerts still go.
 import type { PlannedAlert } from './alert-plan';
+import { onePerMinute } from './one-per-minute';
 import { triggerOfRecord } from './reminder-record';
 import { nextTriggerTime } from './trigger-time';
 
@@ -50,5 +52,15 @@ export function planReminders(
       cursor = at + 1;
     }
   }
-  return alerts.sort((a, b) => a.at - b.at || a.key.localeCompare(b.key));
+  // The same words in the same minute are one notification, as on the page.
+  const once = onePerMinute(
+    alerts.map((alert) => ({
+      id: Number(alert.tag),
+      title: alert.title,
+      text: alert.body,
+      alert,
+      at: alert.at,
+    })),
+  );
+  return once.map(({ alert }) => alert).sort((a, b) => a.at - b.at || a.key.localeCompare(b.key));
 }

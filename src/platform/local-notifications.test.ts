@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MEMBER_DEFAULTS } from '../model/member';
+import { memberReminders } from '../model/member-reminders';
 import type { NotificationRequest, NotificationTrigger } from '../model/notification-request';
 import { ManualClock } from './clock';
 import {
@@ -319,6 +321,25 @@ describe('ScheduledNotifications', () => {
     await service.schedule([bad as NotificationRequest, request(2, { at: START + MINUTE })]);
     expect((await service.pending()).map((p) => p.request.id)).toEqual([2]);
     expect(logs).toContain('notification request not understood; left out');
+  });
+
+  it('shows a member’s save once per minute: one call, one birthday, and the next week’s call', async () => {
+    // Wednesday 28 February 2024, 10:00 in New York: the call is first due on Friday
+    // 1 March at 09:01 (asked for once and as the first of its weekly times), the birthday
+    // on 5 March at 10:01 (once and as the first of its yearly times).
+    const { clock, service, shown } = setUp(Date.parse('2024-02-28T10:00:00-05:00'));
+    const member = { ...MEMBER_DEFAULTS, id: FAMILY_ID, name: 'أمي', birthday: '1960-03-05' };
+    await service.schedule(
+      memberReminders(member, { now: clock.now(), timeZone: NEW_YORK, ios: false }),
+    );
+    await advance(clock, 10 * DAY);
+    const local = (at: number) =>
+      new Date(at).toLocaleString('en-CA', { timeZone: NEW_YORK, hour12: false }).slice(0, 17);
+    expect(shown.map((s) => [local(s.at), Number(s.tag) - FAMILY_ID, s.body])).toEqual([
+      ['2024-03-01, 09:01', 1, 'لا تنسي الأتصال بـ أمي'],
+      ['2024-03-05, 10:01', 3, 'لا تنسي تهنئة أمي بعيد ميلاده'],
+      ['2024-03-08, 09:01', 2, 'لا تنسي الأتصال بـ أمي'],
+    ]);
   });
 
   it('hands the schedule over after each change, and leaves what the other side delivers to it', async () => {

@@ -10,8 +10,10 @@
 //
 // After every change the schedule is handed over (a port from the composition root: the
 // alerts server delivers the reminders while the app is closed); a request the other side
-// delivers is passed over here when due, so that it is shown once.
+// delivers is passed over here when due, so that it is shown once. Requests due in the
+// same minute with the same words are shown as one (one-per-minute.ts).
 import { isNotificationRequest, type NotificationRequest } from '../model/notification-request';
+import { onePerMinute, type DueNotification } from '../model/one-per-minute';
 import { nextTriggerTime } from '../model/trigger-time';
 import type { Clock } from './clock';
 import {
@@ -205,16 +207,21 @@ export class ScheduledNotifications implements LocalNotifications {
   private async fire(now: number): Promise<void> {
     const put: ScheduleEntry[] = [];
     const finished: number[] = [];
+    const due: Array<DueNotification & { request: NotificationRequest }> = [];
     for (const entry of this.entries.values()) {
       // Times further back than the limit are passed over.
       entry.handledThrough = Math.max(entry.handledThrough, now - LATE_LIMIT_MS - 1);
       const next = this.nextTime(entry);
       if (next !== null && next > now) continue;
-      if (next !== null) void this.showUnlessDelivered(entry.request);
+      if (next !== null) {
+        const { id, title, text } = entry.request;
+        due.push({ id, at: next, title, text, request: entry.request });
+      }
       entry.handledThrough = now;
       if (this.nextTime(entry) === null) finished.push(entry.request.id);
       else put.push(entry);
     }
+    for (const { request } of onePerMinute(due)) void this.showUnlessDelivered(request);
     for (const id of finished) this.entries.delete(id);
     this.arm();
     if (finished.length) this.handOver();
