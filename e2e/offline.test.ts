@@ -320,6 +320,40 @@ test('after the idle fill every screen opens offline, and no file was downloaded
   }
 });
 
+test('the idle fill fetches nothing while a request of the page is on its way', async ({
+  page,
+  baseURL,
+}) => {
+  const proxy = await startHangingProxy(baseURL!);
+  try {
+    await page.goto(proxy.url);
+    await dismissNotice(page);
+    await installWorker(page);
+    // The screens opened next come first: the position screen's code is kept...
+    await expect
+      .poll(() => cachedPaths(page, '/assets/settings.position.page-', 'qurvane-rest'), {
+        timeout: 20_000,
+      })
+      .toHaveLength(1);
+    // ...and a request of the page stays on its way past the time the rest may come.
+    const data = '/assets/data/countries.json';
+    const release = proxy.hold(data);
+    const answer = page.evaluate((path) => fetch(path).then((r) => r.status), data);
+    await expect.poll(() => proxy.received.includes(data)).toBe(true);
+    const before = proxy.received.length;
+    const files = () => proxy.received.slice(before).filter((path) => path.startsWith('/assets/'));
+    await page.waitForTimeout(35_000);
+    expect(files()).toEqual([]);
+    release();
+    expect(await answer).toBe(200);
+    // Once it has ended and the page has been quiet a while, the fill goes on.
+    await keptForOffline(page);
+    expect(files().length).toBeGreaterThan(0);
+  } finally {
+    await proxy.close();
+  }
+});
+
 test('files an earlier worker kept at install are taken over, not downloaded again', async ({
   page,
   baseURL,
