@@ -151,16 +151,6 @@ async function visit({ position }) {
     );
   const menu = await when('drawn');
   const fcp = await when('contentfulPaint');
-  if (process.env.BENCH_TRACE) {
-    for (const r of link.requests) {
-      console.log(
-        `${(r.sentAt - start).toFixed(0).padStart(6)} → ${((r.endAt ?? NaN) - start).toFixed(0).padStart(6)} ms ${String(r.status)} ${kB(r.up + r.down).padStart(9)} ${r.method} ${r.path}`,
-      );
-    }
-    console.log(
-      `menu drawn at ${menu.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
-    );
-  }
   const beforeMenu = link.bytesBy(start + menu);
   const beforeMenuRequests = link.requests.filter((r) => r.sentAt <= start + menu).length;
   const result = {
@@ -184,6 +174,17 @@ async function visit({ position }) {
       ...bytes,
       requests: link.requests.filter((r) => r.sentAt <= start + WINDOW_MS),
     };
+  }
+  // Listed at the end of the visit: the worker's requests come after the menu.
+  if (process.env.BENCH_TRACE) {
+    for (const r of link.requests) {
+      console.log(
+        `${(r.sentAt - start).toFixed(0).padStart(6)} → ${((r.endAt ?? NaN) - start).toFixed(0).padStart(6)} ms ${String(r.status)} ${kB(r.up + r.down).padStart(9)} ${r.method} ${r.path}`,
+      );
+    }
+    console.log(
+      `menu drawn at ${menu.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
+    );
   }
   await context.close();
   return result;
