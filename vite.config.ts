@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cacheControlFor, IMMUTABLE } from './server/caching.js';
+import { fillOrder } from './src/service-worker/fill-order.js';
 import {
   firstScreenFiles,
   pageReferences,
@@ -39,10 +40,16 @@ function rememberBundle(): Plugin {
   };
 }
 
+/** A module of the app, by its path under src/. */
+const appModule = (path: string) => new RegExp(`/src/${path.replace(/\./g, '\\.')}$`);
+
 /**
  * The worker's file list: at install the shell and the home menu (its code, the toolkit
  * parts that load as it starts, its bold Arabic face and its background; its icons are
- * drawn by its code); the rest when the page is idle.
+ * drawn by its code); the rest when the page is idle, the screens a user opens first
+ * after installing first (the settings, the position and the prayer times' adjustments,
+ * with the toolkit parts every screen shares and the place lookups), the others by how
+ * often they are opened, and last the large files only rarely opened screens need.
  */
 async function narrowPrecache(entries: ManifestEntry[]) {
   if (built.chunks.length === 0 || !built.html) throw new Error('the bundle was not seen');
@@ -56,6 +63,33 @@ async function narrowPrecache(entries: ManifestEntry[]) {
     // Revisions only where the server lets the browser keep a file for good.
     namedByContent: (file) => cacheControlFor(`/${file}`) === IMMUTABLE,
     shell: 'index.html',
+    fill: fillOrder(built.chunks, {
+      soon: [
+        appModule('app/toolkit-screens.ts'),
+        appModule('pages/settings/settings.page.ts'),
+        appModule('pages/settings.position/settings.position.page.ts'),
+        appModule('platform/place-data.ts'),
+        appModule('platform/geocoder.ts'),
+        appModule('pages/settings.prayer/settings-prayer.page.ts'),
+      ],
+      then: [
+        appModule('pages/prayer/prayer.page.ts'),
+        appModule('pages/qibla/qibla.page.ts'),
+        appModule('pages/settings.notifications/settings-notifications.page.ts'),
+        appModule('pages/settings.notifications.prayer/settings-notifications-prayer.page.ts'),
+        appModule('pages/settings.notifications.iqama/settings-notifications-iqama.page.ts'),
+        appModule('pages/settings.notifications.notify/settings-notifications-notify.page.ts'),
+        appModule('pages/masjid/masjid.page.ts'),
+        appModule('pages/syam/syam.page.ts'),
+        appModule('pages/calendar/calendar.page.ts'),
+        appModule('pages/hadith/hadith.page.ts'),
+        appModule('pages/about-us/about-us.page.ts'),
+        appModule('pages/family/family.page.ts'),
+      ],
+      // The Temporal polyfill (the calendar, the reminders), the member form, the bitmap
+      // only a phone's home screen asks for.
+      last: [/^assets\/full-[^/]+\.js$/, /family-form\.page-[^/]+\.js$/, /app-icon-512\.png$/],
+    }),
   });
 }
 

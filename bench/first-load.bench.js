@@ -151,16 +151,6 @@ async function visit({ position }) {
     );
   const menu = await when('drawn');
   const fcp = await when('contentfulPaint');
-  if (process.env.BENCH_TRACE) {
-    for (const r of link.requests) {
-      console.log(
-        `${(r.sentAt - start).toFixed(0).padStart(6)} → ${((r.endAt ?? NaN) - start).toFixed(0).padStart(6)} ms ${String(r.status)} ${kB(r.up + r.down).padStart(9)} ${r.method} ${r.path}`,
-      );
-    }
-    console.log(
-      `menu drawn at ${menu.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
-    );
-  }
   const beforeMenu = link.bytesBy(start + menu);
   const beforeMenuRequests = link.requests.filter((r) => r.sentAt <= start + menu).length;
   const result = {
@@ -170,7 +160,7 @@ async function visit({ position }) {
     beforeMenuRequests,
     /** @type {{ up: number, down: number, requests: import('./shaped-link.js').RequestRecord[] } | null} */
     window: null,
-    /** @type {{ catalogue: number, country: number, city: number } | null} */
+    /** @type {{ screen: number, catalogue: number, country: number, city: number } | null} */
     position: null,
     unshaped,
   };
@@ -185,16 +175,38 @@ async function visit({ position }) {
       requests: link.requests.filter((r) => r.sentAt <= start + WINDOW_MS),
     };
   }
+  // Listed at the end of the visit: the worker's requests come after the menu.
+  if (process.env.BENCH_TRACE) {
+    for (const r of link.requests) {
+      console.log(
+        `${(r.sentAt - start).toFixed(0).padStart(6)} → ${((r.endAt ?? NaN) - start).toFixed(0).padStart(6)} ms ${String(r.status)} ${kB(r.up + r.down).padStart(9)} ${r.method} ${r.path}`,
+      );
+    }
+    console.log(
+      `menu drawn at ${menu.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
+    );
+  }
   await context.close();
   return result;
 }
 
 /**
  * In the page: the time of the frame in which the position screen shows what `which`
- * names, or 0 while it does not.
- * @param {{ which: 'rows' | 'latitude', previous?: string }} arg
+ * names, or 0 while it does not. 'chooser': the country chooser drawn and at rest (in the
+ * same place as in the frame before: the screen has stopped sliding in).
+ * @param {{ which: 'chooser' | 'rows' | 'latitude', previous?: string }} arg
  */
 function shownAt({ which, previous }) {
+  if (which === 'chooser') {
+    const w = /** @type {Window & { lastChooserBox?: string }} */ (window);
+    const box = document
+      .querySelector('settings-position-page .country-chooser')
+      ?.getBoundingClientRect();
+    const key = box && box.width > 0 ? `${box.x} ${box.y} ${box.width} ${box.height}` : '';
+    const atRest = key !== '' && key === w.lastChooserBox;
+    w.lastChooserBox = key;
+    return atRest ? performance.now() : 0;
+  }
   if (which === 'rows') {
     const row = document.querySelector('ion-modal list-picker .picker-row');
     return row && row.getBoundingClientRect().height > 0 ? performance.now() : 0;
@@ -242,6 +254,9 @@ async function openPosition(page) {
   await page.locator('home-page .home-entry', { hasText: 'الإعدادات' }).click(options);
   await page.locator('settings-page .settings-row[data-key="position"]').click(options);
   const opened = await lastTap();
+  // Tapped as soon as it is drawn, as a user would; left to the click's own retries, the
+  // tap would wait for their back-off (up to half a second) as well.
+  const screen = (await when({ which: 'chooser' })) - opened;
   await page.locator('settings-position-page .country-chooser').click(options);
   const catalogue = (await when({ which: 'rows' })) - opened;
 
@@ -254,7 +269,7 @@ async function openPosition(page) {
   await rows.first().waitFor(options);
   const cityTap = await choose(CITY);
   const city = (await when({ which: 'latitude', previous: countryValue })) - cityTap;
-  return { catalogue, country, city };
+  return { screen, catalogue, country, city };
 }
 
 /** @type {Awaited<ReturnType<typeof visit>>[]} */
@@ -298,6 +313,7 @@ if (positionVisits.length) {
   console.log(
     `position screen during a first visit: country list shown ${ms(positionVisits.map((p) => p.catalogue))} after the tap (target ≤ 1500 ms)`,
   );
+  console.log(`  the screen drawn ${ms(positionVisits.map((p) => p.screen))} after the tap`);
   console.log(
     `  ${COUNTRY}'s coordinates ${ms(positionVisits.map((p) => p.country))} after choosing it; ${CITY}'s ${ms(positionVisits.map((p) => p.city))} after choosing it (target ≤ 1500 ms)`,
   );

@@ -5,6 +5,8 @@ import { dismissNotice, openEntry } from './support/app';
 import { startHangingProxy } from './support/hanging-proxy';
 
 test.use({ serviceWorkers: 'allow' });
+// Most of these wait for the idle fill, which leaves a first visit its first half minute.
+test.describe.configure({ timeout: 120_000 });
 
 /** Waits until the worker is active and controls the page. */
 async function installWorker(page: Page): Promise<void> {
@@ -62,6 +64,12 @@ async function shellReferences(page: Page): Promise<string[]> {
   return found.map((match) => match[1]!);
 }
 
+/**
+ * How long the idle fill may take on the test's fast link: the files of the screens opened
+ * next come once the page is quiet, the rest once the worker has run 30 s (fill-pace.ts).
+ */
+const FILL_MS = 60_000;
+
 /** Waits until the worker has kept every file of the build (the install and the idle fill). */
 async function keptForOffline(page: Page): Promise<void> {
   const expected = builtFiles();
@@ -74,7 +82,7 @@ async function keptForOffline(page: Page): Promise<void> {
         );
         return expected.filter((file) => !cached.has(file));
       },
-      { timeout: 15_000 },
+      { timeout: FILL_MS, intervals: [1_000] },
     )
     .toEqual([]);
 }
@@ -99,7 +107,7 @@ async function findQatar(page: Page): Promise<void> {
   expect(latitude).toBeLessThan(27);
 }
 
-/** Opens every screen the home menu leads to today, and comes back each time. */
+/** Opens every screen of the app, each as a user reaches it, and comes back from each but the last. */
 async function openEveryScreen(page: Page): Promise<void> {
   await openEntry(page, 'مواقيت الصلاة');
   await expect(page.locator('prayer-page .prayer-row')).toHaveCount(6);
@@ -131,6 +139,54 @@ async function openEveryScreen(page: Page): Promise<void> {
   await page.locator('settings-notifications-page .back-button').click();
   await page.locator('settings-page .home-button').click();
   await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+
+  // Without a compass the direction screen says so and goes home.
+  await openEntry(page, 'إتجاة القبلة');
+  await expect(page.locator('qibla-page h1.screen-title')).toBeVisible();
+  await closeAlert(page, 'حدث خطأ!');
+  await expect(page.locator('qibla-page')).toHaveCount(0);
+
+  // No position allowed here: the mosques screen says so, with its slider drawn.
+  await openEntry(page, 'المساجد');
+  await expect(page.locator('masjid-page ion-range')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(
+    'تعذر تحديد موقعك، فلم يتم البحث عن المساجد القريبة',
+  );
+  await page.locator('masjid-page .home-button').click();
+  await expect(page.locator('masjid-page')).toHaveCount(0);
+
+  await openEntry(page, 'الصيام');
+  await expect(page.locator('syam-page .syam-row')).toHaveCount(5);
+  await page.locator('syam-page .syam-row ion-select').first().click();
+  const choice = page.locator('ion-alert');
+  await expect(choice.locator('.alert-radio-button')).toHaveCount(3);
+  await choice.locator('.alert-button').first().click();
+  await expect(choice).toHaveCount(0);
+  await page.locator('syam-page .home-button').click();
+
+  // The calendar (over the Temporal polyfill), and a marked day's hadiths.
+  await openEntry(page, 'النتيجة الإسلامية');
+  await page.locator('calendar-page .day-cell.mark-mondayThursday').first().click();
+  await expect(page.locator('ion-modal hadith-page .hadith-title')).toBeVisible();
+  await page.locator('ion-modal').evaluate((modal) => (modal as HTMLIonModalElement).dismiss());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('calendar-page .home-button').click();
+
+  // The family list, then the member form.
+  await openEntry(page, 'صلة الرحم');
+  await page.locator('family-page h1.screen-title').waitFor();
+  await page.locator('family-page .family-add').click();
+  await page.locator('ion-action-sheet button', { hasText: 'أضف جديد' }).click();
+  const form = page.locator('family-form-page');
+  await expect(form.locator('ion-input', { hasText: 'إسم الشخص' })).toBeVisible();
+}
+
+/** Waits for the alert of that title and closes it with its only button. */
+async function closeAlert(page: Page, title: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title, { timeout: 15_000 });
+  await alert.locator('.alert-button').click();
+  await expect(alert).toHaveCount(0);
 }
 
 test('after one visit the app starts offline; place data is kept once it has been used', async ({
@@ -158,6 +214,7 @@ test('after one visit the app starts offline; place data is kept once it has bee
   await expect
     .poll(() => cachedPaths(page, '/assets/data/'))
     .toEqual(['/assets/data/countries.json', '/assets/data/places/QA.json']);
+  await keptForOffline(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -241,11 +298,57 @@ test('after the idle fill every screen opens offline, and no file was downloaded
       if (status === 200) downloads.set(file, (downloads.get(file) ?? 0) + 1);
     }
     expect([...downloads].filter(([, count]) => count > 1)).toEqual([]);
+    // The fill's order: the position screen (likely to be opened next) before the prayer
+    // times, which come before the member form and the large bitmap, fetched last.
+    const answered = proxy.answered.map(({ path }) => path);
+    const at = (pattern: RegExp) => answered.findIndex((path) => pattern.test(path));
+    const order = [
+      /\/settings\.position\.page-/,
+      /\/prayer\.page-/,
+      /\/family-form\.page-/,
+      /\/app-icon-512\.png$/,
+    ].map(at);
+    expect(order[0]).toBeGreaterThanOrEqual(0);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
 
     await context.setOffline(true);
     await page.reload();
     await page.locator('home-page .home-entry').first().waitFor();
     await openEveryScreen(page);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('the idle fill fetches nothing while a request of the page is on its way', async ({
+  page,
+  baseURL,
+}) => {
+  const proxy = await startHangingProxy(baseURL!);
+  try {
+    await page.goto(proxy.url);
+    await dismissNotice(page);
+    await installWorker(page);
+    // The screens opened next come first: the position screen's code is kept...
+    await expect
+      .poll(() => cachedPaths(page, '/assets/settings.position.page-', 'qurvane-rest'), {
+        timeout: 20_000,
+      })
+      .toHaveLength(1);
+    // ...and a request of the page stays on its way past the time the rest may come.
+    const data = '/assets/data/countries.json';
+    const release = proxy.hold(data);
+    const answer = page.evaluate((path) => fetch(path).then((r) => r.status), data);
+    await expect.poll(() => proxy.received.includes(data)).toBe(true);
+    const before = proxy.received.length;
+    const files = () => proxy.received.slice(before).filter((path) => path.startsWith('/assets/'));
+    await page.waitForTimeout(35_000);
+    expect(files()).toEqual([]);
+    release();
+    expect(await answer).toBe(200);
+    // Once it has ended and the page has been quiet a while, the fill goes on.
+    await keptForOffline(page);
+    expect(files().length).toBeGreaterThan(0);
   } finally {
     await proxy.close();
   }

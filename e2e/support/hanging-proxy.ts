@@ -13,14 +13,22 @@ export interface HangingProxy {
   hang(): void;
   /** The requests answered so far (path with query, status), in the order they ended. */
   readonly answered: ReadonlyArray<{ path: string; status: number }>;
+  /** The requests received so far (path with query), in the order they arrived. */
+  readonly received: ReadonlyArray<string>;
+  /** From now on the requests for `path` wait, until the function given back is called. */
+  hold(path: string): () => void;
   close(): Promise<void>;
 }
 
 export async function startHangingProxy(target: string): Promise<HangingProxy> {
   let hanging = false;
   const answered: { path: string; status: number }[] = [];
-  const server = http.createServer((request, response) => {
+  const received: string[] = [];
+  const held = new Map<string, Promise<void>>();
+  const server = http.createServer(async (request, response) => {
     if (hanging) return;
+    received.push(request.url ?? '/');
+    await held.get(request.url ?? '/');
     const upstream = http.request(
       new URL(request.url ?? '/', target),
       { method: request.method, headers: request.headers },
@@ -43,6 +51,15 @@ export async function startHangingProxy(target: string): Promise<HangingProxy> {
       hanging = true;
     },
     answered,
+    received,
+    hold(path) {
+      let release!: () => void;
+      held.set(path, new Promise((resolve) => (release = resolve)));
+      return () => {
+        held.delete(path);
+        release();
+      };
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

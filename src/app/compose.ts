@@ -137,7 +137,10 @@ export function startApp(): MyApp {
     () => app.navElement,
     () => ({ app: context }),
   );
-  registerScreens(nav);
+  registerScreens(nav, {
+    // The position screen's country list, with the code that reads it.
+    places: () => void places.countries().catch(() => {}),
+  });
   const context: ScreenContext = {
     settings,
     fasting,

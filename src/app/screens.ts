@@ -1,7 +1,7 @@
 // The screens of the table in src/ui/screens.ts, registered with the navigation. The home
 // menu ships in the first load; every other screen's module loads when it first opens,
 // together with the toolkit components the screens share (registered before it renders).
-import { SCREENS } from '../ui/screens';
+import { SCREENS, type ScreenRow } from '../ui/screens';
 import type { Navigator } from './navigation';
 import { loadScreenToolkit } from './toolkit';
 import '../pages/home/home.page';
@@ -10,18 +10,37 @@ import '../pages/home/home.page';
 // each into a chunk of its own. The home menu is imported above instead.
 const modules = import.meta.glob(['../pages/*/*.page.ts', '!../pages/home/home.page.ts']);
 
-export function registerScreens(nav: Navigator): void {
+/** Starts fetching data a screen will ask for as it opens (its failures are the screen's). */
+export type DataWarmers = Record<NonNullable<ScreenRow['uses']>, () => void>;
+
+export function registerScreens(nav: Navigator, warm: DataWarmers): void {
+  const code = new Map<string, () => Promise<unknown>>();
+  for (const row of SCREENS) {
+    if (!('module' in row) || row.name === 'HomePage') continue;
+    const load = modules[`../pages/${row.module}`];
+    if (!load) throw new Error(`${row.name}: no screen module at src/pages/${row.module}`);
+    code.set(row.name, () => Promise.all([loadScreenToolkit(), load()]));
+  }
   for (const row of SCREENS) {
     if (!('module' in row)) continue;
     if (row.name === 'HomePage') {
       nav.register(row.name, { tag: row.tag, load: async () => {} });
       continue;
     }
-    const load = modules[`../pages/${row.module}`];
-    if (!load) throw new Error(`${row.name}: no screen module at src/pages/${row.module}`);
+    const next = ('next' in row ? row.next : []).map((name) => {
+      const load = code.get(name);
+      if (!load) throw new Error(`${row.name}: no screen module for ${name}, named next`);
+      return load;
+    });
+    const load = code.get(row.name)!;
     nav.register(row.name, {
       tag: row.tag,
-      load: () => Promise.all([loadScreenToolkit(), load()]),
+      load: async () => {
+        if ('uses' in row) warm[row.uses]();
+        await load();
+        // A failure here is the next screen's, met again when it opens.
+        for (const fetchNext of next) fetchNext().catch(() => {});
+      },
     });
   }
 }

@@ -147,6 +147,30 @@ describe('planPrecache', () => {
     expect(warnings).toEqual([]);
   });
 
+  it('lists the files for the fill in its order, after the install, marking the soon ones', () => {
+    const ranks: Record<string, number> = {
+      'assets/icon/app-icon-512.png': 0,
+      'assets/screen-XyZ12345.js': 1,
+      // A file of the install ranked by the fill's order stays with the install.
+      'assets/index-AbCdEf12.js': 2,
+    };
+    const { manifest } = planPrecache(entries, {
+      ...plan,
+      fill: {
+        rank: (file) => ranks[file] ?? 9,
+        soon: (file) => file.endsWith('.png') || file.includes('index-'),
+        unmatched: [/\/pages\/gone\.ts$/],
+      },
+    });
+    expect(manifest.map(({ url, whenIdle, soon }) => [url, whenIdle, soon])).toEqual([
+      ['./', undefined, undefined],
+      ['assets/index-AbCdEf12.js', undefined, undefined],
+      ['assets/icon/menu.svg', undefined, undefined],
+      ['assets/icon/app-icon-512.png', true, true],
+      ['assets/screen-XyZ12345.js', true, undefined],
+    ]);
+  });
+
   it('warns of a file or a pattern meant for the install that the build does not have', () => {
     const { warnings } = planPrecache(entries, {
       ...plan,
@@ -156,6 +180,16 @@ describe('planPrecache', () => {
     expect(warnings).toEqual([
       'assets/gone.js is meant to be kept at install but is not in the build',
       '/^assets\\/sounds\\// is meant to be kept at install but is not in the build',
+    ]);
+  });
+
+  it('warns of a screen named in the fill order that the build does not have', () => {
+    const { warnings } = planPrecache(entries, {
+      ...plan,
+      fill: { rank: () => 0, soon: () => false, unmatched: [/\/pages\/gone\.ts$/] },
+    });
+    expect(warnings).toEqual([
+      '/\\/pages\\/gone\\.ts$/ is meant to order the idle fill but names no module',
     ]);
   });
 });

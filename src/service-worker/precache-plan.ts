@@ -5,7 +5,9 @@
 // At install: the shell and what the home menu needs to start and draw itself, so that
 // a first visit on a slow link shares the link with as little of the worker as possible.
 // Everything else the app needs offline (the other screens, the other font faces, the
-// manifest's bitmaps) comes with the idle fill.
+// manifest's bitmaps) comes with the idle fill, in the order of fill-order.ts.
+
+import type { FillOrder } from './fill-order';
 
 /** A chunk of the build as the bundler reports it; file names are relative to the site root. */
 export interface BuiltChunk {
@@ -107,6 +109,8 @@ export interface ManifestEntry {
 /** An entry as the worker reads it: the files left to the idle fill are marked. */
 export interface PlannedEntry extends ManifestEntry {
   whenIdle?: true;
+  /** Of those, the files the fill may fetch early (fill-order.ts). */
+  soon?: true;
 }
 
 export interface PrecachePlan {
@@ -118,9 +122,14 @@ export interface PrecachePlan {
   namedByContent(file: string): boolean;
   /** The page's file, which the worker keeps as the site root: the navigation has just fetched it there. */
   shell: string;
+  /** The idle fill's order; without one, the build's. */
+  fill?: FillOrder;
 }
 
-/** The build's file list for the worker: what waits for the idle fill, revisions, the shell under "/". */
+/**
+ * The build's file list for the worker: what waits for the idle fill, revisions, the shell
+ * under "/". The files for the fill come in the order it fetches them.
+ */
 export function planPrecache(
   entries: readonly ManifestEntry[],
   plan: PrecachePlan,
@@ -130,6 +139,9 @@ export function planPrecache(
     ...[...plan.atInstall].filter((file) => !listed.includes(file)),
     ...plan.alsoAtInstall.filter((pattern) => !listed.some((file) => pattern.test(file))),
   ].map((file) => `${String(file)} is meant to be kept at install but is not in the build`);
+  for (const pattern of plan.fill?.unmatched ?? []) {
+    warnings.push(`${String(pattern)} is meant to order the idle fill but names no module`);
+  }
   const atInstall = (file: string) =>
     plan.atInstall.has(file) || plan.alsoAtInstall.some((pattern) => pattern.test(file));
   const manifest = entries.map((entry): PlannedEntry => {
@@ -138,8 +150,14 @@ export function planPrecache(
       revision: plan.namedByContent(entry.url) ? null : entry.revision,
       size: entry.size,
     };
-    if (!atInstall(entry.url)) planned.whenIdle = true;
+    if (!atInstall(entry.url)) {
+      planned.whenIdle = true;
+      if (plan.fill?.soon(entry.url)) planned.soon = true;
+    }
     return planned;
   });
-  return { manifest, warnings };
+  const rank = (i: number) =>
+    manifest[i]!.whenIdle ? (plan.fill?.rank(entries[i]!.url) ?? 0) : -1;
+  const order = manifest.map((_, i) => i).sort((a, b) => rank(a) - rank(b) || a - b);
+  return { manifest: order.map((i) => manifest[i]!), warnings };
 }

@@ -1,8 +1,9 @@
 // The app's files that the install leaves out (the other screens' code, the other font
 // faces, images), in a cache of their own. Each is kept as the page fetches it through
-// the worker; the idle fill then fetches the ones still missing, one at a time, so that
-// it never takes more than one request's share of a slow link from the page. A file in
-// the cache is not fetched again, and a file already on its way is waited for.
+// the worker; the idle fill then fetches the ones still missing, one at a time and each
+// when the gate lets it (fill-gate.ts: never while the page is fetching), in the order
+// the build listed them (fill-order.ts). A file in the cache is not fetched again, and a
+// file already on its way is waited for.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type {
   RouteHandlerCallbackOptions,
@@ -16,11 +17,17 @@ export interface RestEntry {
   url: string;
   /** Null for a file whose name changes with its content. */
   revision: string | null;
+  /** One of the files the fill may fetch early. */
+  soon?: true;
 }
+
+/** Resolves when the fill may fetch its next file. */
+export type FillTurn = (soon: boolean) => Promise<void>;
 
 export class RestOfApp {
   /** Each file's address, with the key it is cached under (its revision, as the precache does). */
   private readonly keys: ReadonlyMap<string, string>;
+  private readonly soon: ReadonlySet<string>;
   private readonly strategy: CacheFirst;
   private readonly turns = new Turns();
   private filling: Promise<void> | null = null;
@@ -29,19 +36,24 @@ export class RestOfApp {
     entries: readonly RestEntry[],
     readonly cacheName: string,
     base: string,
+    private readonly turn: FillTurn,
+    plugins: readonly WorkboxPlugin[] = [],
   ) {
     const keys = new Map<string, string>();
-    for (const { url, revision } of entries) {
+    const soon = new Set<string>();
+    for (const { url, revision, soon: early } of entries) {
       const href = new URL(url, base).href;
       keys.set(href, revision === null ? href : `${href}?__WB_REVISION__=${revision}`);
+      if (early) soon.add(href);
     }
     this.keys = keys;
+    this.soon = soon;
     const byRevision: WorkboxPlugin = {
       cacheKeyWillBeUsed: async ({ request }) => keys.get(request.url) ?? request,
     };
     this.strategy = new CacheFirst({
       cacheName,
-      plugins: [byRevision, new CacheableResponsePlugin({ statuses: [200] })],
+      plugins: [byRevision, new CacheableResponsePlugin({ statuses: [200] }), ...plugins],
     });
   }
 
@@ -57,9 +69,9 @@ export class RestOfApp {
   };
 
   /**
-   * Fetches the files not in the cache yet, one at a time. Stops at the first failure to
-   * reach the server; the next fill (the page asks at every start) goes on from there.
-   * Fills asked for while one runs share it.
+   * Fetches the files not in the cache yet, one at a time, each when its turn comes. Stops
+   * at the first failure to reach the server; the next fill (the page asks at every
+   * start) goes on from there. Fills asked for while one runs share it.
    */
   fill(event: ExtendableEvent): Promise<void> {
     this.filling ??= this.fillAll(event).finally(() => {
@@ -69,7 +81,11 @@ export class RestOfApp {
   }
 
   private async fillAll(event: ExtendableEvent): Promise<void> {
+    const cache = await caches.open(this.cacheName);
     for (const [href, key] of this.keys) {
+      // Kept already (the page has opened its screen): no turn to wait for.
+      if (await cache.match(key)) continue;
+      await this.turn(this.soon.has(href));
       // Revalidated rather than downloaded again when the page has just fetched it.
       const request = new Request(href, {
         credentials: 'same-origin',

@@ -5,9 +5,10 @@
 //
 // - At install the worker keeps only the shell and what the home menu needs; the rest of
 //   the app (the other screens, font faces, images) is kept as the page fetches it, and
-//   what is still missing is fetched when the page says it has gone idle (rest-of-app.ts).
-//   A first visit on a slow link then shares the link with one request of the worker's
-//   at a time, and no file is downloaded twice.
+//   what is still missing is fetched once the page says it has gone idle (rest-of-app.ts),
+//   one file at a time and only while the page is fetching nothing (fill-gate.ts), the
+//   screens likely to be opened next first. A first visit on a slow link then keeps the
+//   link for itself, and no file is downloaded twice.
 // - Navigations ask the network first but wait at most SHELL_TIMEOUT_SECONDS: an
 //   installed app must also start on a network that accepts the connection and never
 //   answers. Past that, or offline, the precached shell answers. The shell is refreshed
@@ -27,6 +28,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { FillGate } from './fill-gate';
 import { isKeepTheRest } from './messages';
 import type { PlannedEntry } from './precache-plan';
 import { pushAlert } from './push-alert';
@@ -45,13 +47,36 @@ const CONFIG_CACHE = 'qurvane-config';
 const DATA_CACHE = 'qurvane-data';
 const REST_CACHE = 'qurvane-rest';
 
+const gate = new FillGate(
+  () => Date.now(),
+  (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+);
+
+/**
+ * Tells the gate about the page's requests that a route answers, from start to end (the
+ * answer in the cache, or failed). The idle fill's own requests come with no fetch event.
+ */
+const watchPage: WorkboxPlugin = {
+  handlerWillStart: async ({ event }) => {
+    if (event instanceof FetchEvent) gate.began();
+  },
+  handlerDidComplete: async ({ event }) => {
+    if (event instanceof FetchEvent) gate.ended();
+  },
+};
+// Every request of the page, the ones no route answers too (record writes, other sites):
+// their end is not seen, their start counts.
+self.addEventListener('fetch', () => gate.seen());
+
 const atInstall: PrecacheEntry[] = [];
 const whenIdle: PlannedEntry[] = [];
 for (const entry of self.__WB_MANIFEST) {
   if (entry.whenIdle) whenIdle.push(entry);
   else atInstall.push({ url: entry.url, revision: entry.revision });
 }
-const rest = new RestOfApp(whenIdle, REST_CACHE, self.location.href);
+const rest = new RestOfApp(whenIdle, REST_CACHE, self.location.href, (soon) => gate.turn(soon), [
+  watchPage,
+]);
 
 const onlyComplete = new CacheableResponsePlugin({ statuses: [200] });
 
@@ -78,19 +103,19 @@ registerRoute(
     new NetworkFirst({
       cacheName: cacheNames.precache,
       networkTimeoutSeconds: SHELL_TIMEOUT_SECONDS,
-      plugins: [precachedShell],
+      plugins: [precachedShell, watchPage],
     }),
   ),
 );
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-  new StaleWhileRevalidate({ cacheName: CONFIG_CACHE, plugins: [onlyComplete] }),
+  new StaleWhileRevalidate({ cacheName: CONFIG_CACHE, plugins: [onlyComplete, watchPage] }),
 );
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/data/'),
-  new StaleWhileRevalidate({ cacheName: DATA_CACHE, plugins: [onlyComplete] }),
+  new StaleWhileRevalidate({ cacheName: DATA_CACHE, plugins: [onlyComplete, watchPage] }),
 );
 
 registerRoute(rest.matches, rest.handle);
@@ -104,7 +129,7 @@ const revalidateInsteadOfReload: WorkboxPlugin = {
   requestWillFetch: async ({ request }) =>
     request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
 };
-addPlugins([revalidateInsteadOfReload]);
+addPlugins([revalidateInsteadOfReload, watchPage]);
 precacheAndRoute(atInstall);
 
 /** Removes the caches of earlier workers (earlier precache versions, the hand-made ones). */

@@ -7,6 +7,9 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import type { LitVirtualizer } from '@lit-labs/virtualizer/LitVirtualizer.js';
+// Named here, not left to the default: the default layout is fetched only once the first
+// list is drawn, one more round trip before a first visit's list appears.
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { componentOnReady, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -16,6 +19,8 @@ import './list-picker.css';
 
 defineModal();
 defineSearchbar();
+
+const LIST_LAYOUT = flow({ direction: 'vertical' });
 
 export interface ListPickerOptions {
   title: string;
@@ -204,6 +209,7 @@ export class ListPicker extends LitElement {
         role="list"
         aria-labelledby=${this.headingId || nothing}
         scroller
+        .layout=${LIST_LAYOUT}
         .items=${this.shown}
         .renderItem=${this.renderRow}
         .keyFunction=${this.rowKey}

@@ -12,6 +12,10 @@ export interface ScreenRow {
   readonly module?: string;
   /** Its entry on the home menu. */
   readonly menu?: { readonly title: string; readonly icon: string };
+  /** Data it asks for as soon as it opens: fetched along with its code, not after it. */
+  readonly uses?: 'places';
+  /** Screens opened from it, most often at once: their code is fetched once it is open. */
+  readonly next?: readonly string[];
 }
 
 export const SCREENS = [
@@ -57,6 +61,8 @@ export const SCREENS = [
     tag: 'settings-page',
     module: 'settings/settings.page.ts',
     menu: { title: 'الإعدادات', icon: 'settings' },
+    // A first visit comes here to set the position.
+    next: ['SettingsPositionPage'],
   },
   {
     name: 'AboutUsPage',
@@ -75,6 +81,7 @@ export const SCREENS = [
     name: 'SettingsPositionPage',
     tag: 'settings-position-page',
     module: 'settings.position/settings.position.page.ts',
+    uses: 'places',
   },
   {
     name: 'SettingsNotificationsPage',
