@@ -4,20 +4,13 @@
 // stand-in, which decrypts every payload and checks its VAPID signature. The daylight-saving
 // days run under more than one zone of the server's process: the plan must follow the
 // record's zone, not the server's.
-import { Agent } from 'node:https';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPushService } from '../e2e/support/push-service.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planDevice } from '../src/model/device-plan';
 import { MEMBER_DEFAULTS } from '../src/model/member';
 import { memberReminders } from '../src/model/member-reminders';
 import { fieldProblem } from '../src/model/record-fields.js';
 import { remindersField } from '../src/model/reminder-record';
-import { createSender } from './alerts-sender.js';
-import { openRecordStore } from './record-store.js';
-import { loadVapidKeys } from './vapid-keys.js';
+import { senderWorld } from './sender-test-world.js';
 
 const MINUTE = 60_000;
 const ZONE = 'America/New_York';
@@ -48,44 +41,7 @@ const OFF = Object.fromEntries(
   ]),
 );
 
-/** @type {Awaited<ReturnType<typeof startPushService>>} */
-let push;
-/** @type {Agent} */
-let agent;
-let dataDir = '';
-/** @type {ReturnType<typeof openRecordStore>} */
-let store;
-let clock = 0;
-
-beforeAll(async () => {
-  push = await startPushService();
-  agent = new Agent({ ca: push.ca });
-});
-afterAll(async () => {
-  agent.destroy();
-  await push.close();
-  store?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  store?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  dataDir = await mkdtemp(path.join(tmpdir(), 'qurvane-delivery-'));
-  store = openRecordStore(dataDir);
-  push.received.length = 0;
-  push.refused.length = 0;
-});
-
-function sender() {
-  return createSender({
-    store,
-    keys: loadVapidKeys(dataDir),
-    plan: planDevice,
-    now: () => clock,
-    agent,
-    log: () => {},
-  });
-}
+const world = senderWorld(planDevice);
 
 /**
  * Ticks each minute over [from, to); each push as "MM-DD HH:MM body" on New York's clock
@@ -94,12 +50,12 @@ function sender() {
  * @param {string} to
  */
 async function run(from, to) {
-  const s = sender();
+  const s = world.sender();
   const got = [];
-  for (clock = Date.parse(from); clock < Date.parse(to); clock += MINUTE) {
-    const before = push.received.length;
+  for (world.clock = Date.parse(from); world.clock < Date.parse(to); world.clock += MINUTE) {
+    const before = world.push.received.length;
     await s.tick();
-    for (const r of push.received.slice(before)) {
+    for (const r of world.push.received.slice(before)) {
       const local = new Intl.DateTimeFormat('en-CA', {
         timeZone: ZONE,
         month: '2-digit',
@@ -107,17 +63,17 @@ async function run(from, to) {
         hour: '2-digit',
         minute: '2-digit',
         hourCycle: 'h23',
-      }).format(new Date(clock));
+      }).format(new Date(world.clock));
       got.push(`${local.replace(',', '')} ${r.payload.body}`);
     }
   }
-  expect(push.refused).toEqual([]);
+  expect(world.push.refused).toEqual([]);
   return got;
 }
 
 /** @param {Record<string, unknown>} record */
 function subscribed(record) {
-  store.merge(ID, { ...record, webPush: push.subscribe() });
+  world.store.merge(ID, { ...record, webPush: world.push.subscribe() });
 }
 
 describe.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
@@ -175,7 +131,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
     ])('%s: each alert at its local minute, once', async (_name, from, to, expected) => {
       subscribed(NEW_YORK);
       expect(await run(from, to)).toEqual(expected);
-      expect(push.received.map((r) => r.payload.title)).toEqual(expected.map(() => 'قُرفان'));
+      expect(world.push.received.map((r) => r.payload.title)).toEqual(expected.map(() => 'قُرفان'));
     });
   },
 );
@@ -236,7 +192,7 @@ describe('local reminders handed over in the record', () => {
       '03-08 10:01 لا تنسي الأتصال بـ أمي',
       '03-08 12:00 لا تنسي تهنئة أمي بعيد ميلاده',
     ]);
-    expect(push.received.map((r) => [r.payload.title, r.payload.tag])).toEqual([
+    expect(world.push.received.map((r) => [r.payload.title, r.payload.tag])).toEqual([
       ['تذكير بالصيام', '13'],
       ['تذكير بالصيام', '39'],
       ['تذكير باتصال!', '1767225600001'],
@@ -256,7 +212,10 @@ describe('local reminders handed over in the record', () => {
       '03-05 10:01 لا تنسي تهنئة أمي بعيد ميلاده',
       '03-06 09:01 لا تنسي الأتصال بـ أمي',
     ]);
-    expect(push.received.map((r) => r.payload.tag)).toEqual(['1767225600003', '1767225600001']);
+    expect(world.push.received.map((r) => r.payload.tag)).toEqual([
+      '1767225600003',
+      '1767225600001',
+    ]);
   });
 
   it.each([
@@ -275,11 +234,10 @@ describe('local reminders handed over in the record', () => {
   it('sends a reminder once across a restart, and none of a record without them', async () => {
     subscribed({ ...NEW_YORK, ...OFF, reminders: REMINDERS });
     await run('2026-03-08T14:00:00Z', '2026-03-08T14:02:00Z');
-    expect(push.received).toHaveLength(1);
-    store.close();
-    store = openRecordStore(dataDir);
+    expect(world.push.received).toHaveLength(1);
+    world.reopen();
     expect(await run('2026-03-08T14:02:00Z', '2026-03-08T14:10:00Z')).toEqual([]);
-    store.merge(ID, { reminders: null });
+    world.store.merge(ID, { reminders: null });
     expect(await run('2026-03-14T05:00:00Z', '2026-03-16T04:00:00Z')).toEqual([]);
   });
 });

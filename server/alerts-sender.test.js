@@ -1,14 +1,10 @@
 // @ts-check
-import { Agent } from 'node:https';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPushService } from '../e2e/support/push-service.js';
+import { describe, expect, it } from 'vitest';
 import { planAlerts } from '../src/model/alert-plan';
-import { createSender } from './alerts-sender.js';
 import { openRecordStore } from './record-store.js';
+import { senderWorld } from './sender-test-world.js';
 import { loadVapidKeys } from './vapid-keys.js';
 
 const MINUTE = 60_000;
@@ -45,59 +41,22 @@ const MAKKAH = {
   maghribBfr: 5,
 };
 
-/** @type {Awaited<ReturnType<typeof startPushService>>} */
-let push;
-/** @type {Agent} */
-let agent;
-let dataDir = '';
-/** @type {ReturnType<typeof openRecordStore>} */
-let store;
-/** @type {string[]} */
-let logs;
-let clock = 0;
+const world = senderWorld(planAlerts);
+const { sender } = world;
 
-beforeAll(async () => {
-  push = await startPushService();
-  agent = new Agent({ ca: push.ca });
-});
-afterAll(async () => {
-  agent.destroy();
-  await push.close();
-});
-beforeEach(async () => {
-  store?.close();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  dataDir = await mkdtemp(path.join(tmpdir(), 'qurvane-sender-'));
-  store = openRecordStore(dataDir);
-  push.received.length = 0;
-  push.refused.length = 0;
-  logs = [];
-});
-
-function sender() {
-  return createSender({
-    store,
-    keys: loadVapidKeys(dataDir),
-    plan: planAlerts,
-    now: () => clock,
-    agent,
-    log: (line) => logs.push(line),
-  });
-}
-
-/** Runs the sender each minute over [from, to); each alert with the minute it came in. */
 /**
+ * Runs the sender each minute over [from, to); each alert with the minute it came in.
  * @param {ReturnType<typeof sender>} s
  * @param {string} from
  * @param {string} to
  */
 async function run(s, from, to, zone = 'Africa/Cairo') {
   const got = [];
-  for (clock = Date.parse(from); clock < Date.parse(to); clock += MINUTE) {
-    const before = push.received.length;
+  for (world.clock = Date.parse(from); world.clock < Date.parse(to); world.clock += MINUTE) {
+    const before = world.push.received.length;
     await s.tick();
-    for (const r of push.received.slice(before)) {
-      const hhmm = new Date(clock).toLocaleTimeString('en-GB', {
+    for (const r of world.push.received.slice(before)) {
+      const hhmm = new Date(world.clock).toLocaleTimeString('en-GB', {
         timeZone: zone,
         hourCycle: 'h23',
       });
@@ -109,8 +68,8 @@ async function run(s, from, to, zone = 'Africa/Cairo') {
 
 /** @param {Record<string, unknown>} record */
 function subscribed(record) {
-  const webPush = push.subscribe();
-  store.merge(String(record.id), { ...record, webPush });
+  const webPush = world.push.subscribe();
+  world.store.merge(String(record.id), { ...record, webPush });
   return webPush;
 }
 
@@ -119,8 +78,8 @@ describe('alerts sender', () => {
     subscribed(CAIRO);
     const makkah = subscribed(MAKKAH);
     const got = await run(sender(), '2025-11-12T22:00:00Z', '2025-11-13T22:00:00Z');
-    expect(push.refused).toEqual([]);
-    const cairo = push.received.filter((r) => r.endpoint !== makkah.endpoint);
+    expect(world.push.refused).toEqual([]);
+    const cairo = world.push.received.filter((r) => r.endpoint !== makkah.endpoint);
     expect(cairo.map((r) => r.payload.body)).toEqual([
       'حان الآن موعد أذان الفجر',
       'حان الآن موعد الشروق',
@@ -138,13 +97,16 @@ describe('alerts sender', () => {
       '11:39 حان الآن موعد أذان الظهر',
       '11:59 مضى ٢٠ دقيقة على أذان الظهر، حان موعد الإقامة',
     ]);
-    const mk = push.received.filter((r) => r.endpoint === makkah.endpoint);
+    const mk = world.push.received.filter((r) => r.endpoint === makkah.endpoint);
     expect(mk.map((r) => r.payload.body)).toContain('بقي ٥ دقائق على أذان المغرب');
     expect(mk).toHaveLength(7);
-    expect(push.received[0]?.payload).toMatchObject({ title: 'قُرفان', tag: 'fajr-2025-11-13' });
-    expect(push.received[0]?.payload.icon).toMatch(/^\/assets\//);
-    expect(new Set(push.received.map((r) => r.vapidKey))).toEqual(
-      new Set([loadVapidKeys(dataDir).publicKey]),
+    expect(world.push.received[0]?.payload).toMatchObject({
+      title: 'قُرفان',
+      tag: 'fajr-2025-11-13',
+    });
+    expect(world.push.received[0]?.payload.icon).toMatch(/^\/assets\//);
+    expect(new Set(world.push.received.map((r) => r.vapidKey))).toEqual(
+      new Set([loadVapidKeys(world.dataDir).publicKey]),
     );
   });
 
@@ -157,48 +119,46 @@ describe('alerts sender', () => {
   it.each([
     [
       '2 minutes late after a restart: sent once',
-      '2025-11-13T09:42:00Z',
-      ['11:42 حان الآن موعد أذان الظهر'],
+      '2025-11-13T09:41:00Z',
+      ['11:41 حان الآن موعد أذان الظهر'],
     ],
-    ['6 minutes late: not sent', '2025-11-13T09:46:00Z', []],
-  ])('dhuhr at 11:40, %s', async (_name, restartAt, expected) => {
+    ['6 minutes late: not sent', '2025-11-13T09:45:00Z', []],
+  ])('dhuhr at 11:39, %s', async (_name, restartAt, expected) => {
     subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 0 });
     // Running until 11:35, then down, then a new sender on the same data folder.
     await run(sender(), '2025-11-13T09:30:00Z', '2025-11-13T09:36:00Z');
-    store.close();
-    store = openRecordStore(dataDir);
+    world.reopen();
     expect(await run(sender(), restartAt, '2025-11-13T10:00:00Z')).toEqual(expected);
   });
 
   it('sends nothing twice across a restart', async () => {
     subscribed({ ...CAIRO, dhuhrBfr: 0, dhuhrIqama: 0 });
     await run(sender(), '2025-11-13T09:39:00Z', '2025-11-13T09:41:00Z');
-    expect(push.received).toHaveLength(1);
-    store.close();
-    store = openRecordStore(dataDir);
+    expect(world.push.received).toHaveLength(1);
+    world.reopen();
     expect(await run(sender(), '2025-11-13T09:41:00Z', '2025-11-13T09:46:00Z')).toEqual([]);
   });
 
   it('removes a subscription the push service reports gone', async () => {
     const { endpoint } = subscribed(CAIRO);
-    push.revoke(endpoint);
+    world.push.revoke(endpoint);
     await run(sender(), '2025-11-13T09:39:00Z', '2025-11-13T09:42:00Z');
-    expect(store.get(CAIRO_ID)).not.toHaveProperty('webPush');
-    expect(store.get(CAIRO_ID)).toMatchObject({ method: 5 });
-    expect(logs).toEqual([`alerts: subscription of ${CAIRO_ID} is gone (410); removed`]);
+    expect(world.store.get(CAIRO_ID)).not.toHaveProperty('webPush');
+    expect(world.store.get(CAIRO_ID)).toMatchObject({ method: 5 });
+    expect(world.logs).toEqual([`alerts: subscription of ${CAIRO_ID} is gone (410); removed`]);
   });
 
   it('skips a damaged record with one log line and serves the others', async () => {
     subscribed(MAKKAH);
-    store.close();
-    const raw = new Database(path.join(dataDir, 'records.sqlite'));
+    world.store.close();
+    const raw = new Database(path.join(world.dataDir, 'records.sqlite'));
     raw.prepare('INSERT INTO records (id, body) VALUES (?, ?)').run(CAIRO_ID, '{"webPush":');
     raw.close();
-    store = openRecordStore(dataDir);
+    world.store = openRecordStore(world.dataDir);
     const got = await run(sender(), '2025-11-13T09:00:00Z', '2025-11-13T09:10:00Z', 'Asia/Riyadh');
     expect(got).toEqual(['12:05 حان الآن موعد أذان الظهر']);
     // One line, not one a tick.
-    expect(logs).toEqual([expect.stringMatching(`^alerts: record ${CAIRO_ID} skipped: `)]);
+    expect(world.logs).toEqual([expect.stringMatching(`^alerts: record ${CAIRO_ID} skipped: `)]);
   });
 });
 
@@ -209,11 +169,11 @@ describe('alerts sender over its time wheel', () => {
     const got = await run(s, '2025-11-13T09:00:00Z', '2025-11-13T09:05:00Z');
     // The app turns a reminder on, then writes its settings again just after the athan,
     // then drops its subscription before the iqama.
-    store.merge(CAIRO_ID, { dhuhrBfr: 10 });
+    world.store.merge(CAIRO_ID, { dhuhrBfr: 10 });
     got.push(...(await run(s, '2025-11-13T09:05:00Z', '2025-11-13T09:41:00Z')));
-    store.merge(CAIRO_ID, { dhuhrBfr: 10, method: 5 });
+    world.store.merge(CAIRO_ID, { dhuhrBfr: 10, method: 5 });
     got.push(...(await run(s, '2025-11-13T09:41:00Z', '2025-11-13T09:50:00Z')));
-    store.merge(CAIRO_ID, { webPush: null });
+    world.store.merge(CAIRO_ID, { webPush: null });
     got.push(...(await run(s, '2025-11-13T09:50:00Z', '2025-11-13T10:10:00Z')));
     expect(got).toEqual(['11:29 بقي ١٠ دقائق على أذان الظهر', '11:39 حان الآن موعد أذان الظهر']);
   });
@@ -225,14 +185,14 @@ describe('alerts sender over its time wheel', () => {
     );
     for (const id of ids) subscribed({ ...CAIRO, id, dhuhrBfr: 0, dhuhrIqama: 0 });
     const s = sender();
-    clock = Date.parse('2025-11-13T09:38:00Z');
+    world.clock = Date.parse('2025-11-13T09:38:00Z');
     expect(await s.tick()).toBe(0);
-    clock += MINUTE;
+    world.clock += MINUTE;
     expect(await s.tick()).toBe(150);
     await run(s, '2025-11-13T09:40:00Z', '2025-11-13T09:45:00Z');
-    expect(push.refused).toEqual([]);
-    expect(new Set(push.received.map((r) => r.endpoint)).size).toBe(150);
-    expect(push.received).toHaveLength(150);
+    expect(world.push.refused).toEqual([]);
+    expect(new Set(world.push.received.map((r) => r.endpoint)).size).toBe(150);
+    expect(world.push.received).toHaveLength(150);
   });
 
   it('forgets what it sent once it is two days old', async () => {
@@ -240,14 +200,14 @@ describe('alerts sender over its time wheel', () => {
     const s = sender();
     await run(s, '2025-11-13T09:39:00Z', '2025-11-13T09:41:00Z');
     const [key] = planAlerts(
-      store.get(CAIRO_ID) ?? {},
+      world.store.get(CAIRO_ID) ?? {},
       Date.parse('2025-11-13T09:00:00Z'),
       Date.parse('2025-11-13T10:00:00Z'),
     ).map((a) => a.key);
-    expect(store.wasSent(CAIRO_ID, String(key))).toBe(true);
+    expect(world.store.wasSent(CAIRO_ID, String(key))).toBe(true);
     await run(s, '2025-11-14T09:39:00Z', '2025-11-14T09:41:00Z');
-    expect(store.wasSent(CAIRO_ID, String(key))).toBe(true);
+    expect(world.store.wasSent(CAIRO_ID, String(key))).toBe(true);
     await run(s, '2025-11-15T09:50:00Z', '2025-11-15T09:51:00Z');
-    expect(store.wasSent(CAIRO_ID, String(key))).toBe(false);
+    expect(world.store.wasSent(CAIRO_ID, String(key))).toBe(false);
   });
 });
