@@ -68,11 +68,20 @@ async function addMember(page: Page, name: string, phone: string, group?: string
     await (await sheetButton(page, group)).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
+  await saveForm(page, name, phone);
+}
+
+/** Types the name and the first phone number into the open form and saves it. */
+async function saveForm(page: Page, name: string, phone: string): Promise<void> {
+  const form = page.locator('family-form-page');
   await form.locator('ion-input', { hasText: 'إسم الشخص' }).locator('input').fill(name);
-  await form.locator('ion-input', { hasText: 'رقم الهاتف' }).first().locator('input').fill(phone);
+  await phoneField(page).fill(phone);
   await form.locator('.family-done').click();
   await form.waitFor({ state: 'detached' });
 }
+
+const phoneField = (page: Page) =>
+  page.locator('family-form-page ion-input', { hasText: 'رقم الهاتف' }).first().locator('input');
 
 const rows = (page: Page) => page.locator('family-page .family-row .family-name');
 
@@ -94,14 +103,7 @@ test.describe('family ties', () => {
     const form = page.locator('family-form-page');
     await expect(form.locator('ion-input', { hasText: 'رقم الهاتف' })).toHaveCount(2);
     await screenshot(page, 'family-form');
-    await form.locator('ion-input', { hasText: 'إسم الشخص' }).locator('input').fill('أحمد');
-    await form
-      .locator('ion-input', { hasText: 'رقم الهاتف' })
-      .first()
-      .locator('input')
-      .fill('0100');
-    await form.locator('.family-done').click();
-    await form.waitFor({ state: 'detached' });
+    await saveForm(page, 'أحمد', '0100');
 
     await expect(page.locator('.family-group-title')).toHaveText(['الوالد']);
     await expect(page.locator('.family-row .family-period')).toHaveText(['كل أسبوع']);
@@ -146,11 +148,7 @@ test.describe('family ties', () => {
     await screenshot(page, 'family-form-alert');
     await page.locator('ion-alert button', { hasText: 'حسنا' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await form
-      .locator('ion-input', { hasText: 'رقم الهاتف' })
-      .first()
-      .locator('input')
-      .fill('0100');
+    await phoneField(page).fill('0100');
     await form.locator('.family-done').click();
     await expect(message).toHaveText('إسم الشخص مطلوب', { useInnerText: true });
     expect(await drawnLines()).toBe(1);
@@ -222,14 +220,7 @@ test.describe('family ties', () => {
     await picker.locator('.calendar-day[data-month="7"][data-day="15"]').click();
     await picker.locator('ion-button', { hasText: 'إختيار' }).click();
     await expect(form.locator('.family-pick-value').first()).toHaveText('15 يوليو 2024');
-    await form.locator('ion-input', { hasText: 'إسم الشخص' }).locator('input').fill('هدى');
-    await form
-      .locator('ion-input', { hasText: 'رقم الهاتف' })
-      .first()
-      .locator('input')
-      .fill('0100');
-    await form.locator('.family-done').click();
-    await form.waitFor({ state: 'detached' });
+    await saveForm(page, 'هدى', '0100');
     expect((await storedMembers(page))[0]).toMatchObject({ birthday: '2024-07-15' });
   });
 
