@@ -16,31 +16,32 @@ export type DataWarmers = Record<NonNullable<ScreenRow['uses']>, () => void>;
 export function registerScreens(nav: Navigator, warm: DataWarmers): void {
   const code = new Map<string, () => Promise<unknown>>();
   for (const row of SCREENS) {
-    if (!('module' in row) || row.name === 'HomePage') continue;
-    const load = modules[`../pages/${row.module}`];
-    if (!load) throw new Error(`${row.name}: no screen module at src/pages/${row.module}`);
-    code.set(row.name, () => Promise.all([loadScreenToolkit(), load()]));
-  }
-  for (const row of SCREENS) {
     if (!('module' in row)) continue;
     if (row.name === 'HomePage') {
       nav.register(row.name, { tag: row.tag, load: async () => {} });
       continue;
     }
-    const next = ('next' in row ? row.next : []).map((name) => {
-      const load = code.get(name);
-      if (!load) throw new Error(`${row.name}: no screen module for ${name}, named next`);
-      return load;
-    });
-    const load = code.get(row.name)!;
+    const module = modules[`../pages/${row.module}`];
+    if (!module) throw new Error(`${row.name}: no screen module at src/pages/${row.module}`);
+    const load = () => Promise.all([loadScreenToolkit(), module()]);
+    code.set(row.name, load);
+    const next = 'next' in row ? row.next : [];
     nav.register(row.name, {
       tag: row.tag,
       load: async () => {
         if ('uses' in row) warm[row.uses]();
         await load();
-        // A failure here is the next screen's, met again when it opens.
-        for (const fetchNext of next) fetchNext().catch(() => {});
+        // A next screen's failure is its own, met again when it opens.
+        for (const name of next)
+          void code
+            .get(name)?.()
+            .catch(() => {});
       },
     });
+  }
+  for (const row of SCREENS) {
+    for (const name of 'next' in row ? row.next : []) {
+      if (!code.has(name)) throw new Error(`${row.name}: ${name}, named next, has no module`);
+    }
   }
 }
