@@ -66,7 +66,7 @@ export class Navigator implements ScreenNavigator {
     const entry = await this.resolve(name);
     if (!entry) return;
     // The modal controller comes with the first modal, not in the first load.
-    const { modalController } = await import('@ionic/core/components');
+    const { modalController } = await import('./toolkit-modal');
     const modal = await modalController.create({
       component: entry.tag,
       componentProps: { ...this.screenProps(), ...params },
