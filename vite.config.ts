@@ -40,6 +40,20 @@ function rememberBundle(): Plugin {
   };
 }
 
+/**
+ * The home menu drawn into index.html (src/pages/home/menu-shell.ts): on the screen at the
+ * page's first paint, on a slow link half a second before the app's code has come.
+ */
+function menuShell(): Plugin {
+  return {
+    name: 'qurvane:menu-shell',
+    async transformIndexHtml() {
+      const { menuShell } = await import('./src/pages/home/menu-shell');
+      return [menuShell()];
+    },
+  };
+}
+
 /** A module of the app, by its path under src/. */
 const appModule = (path: string) => new RegExp(`/src/${path.replace(/\./g, '\\.')}$`);
 
@@ -95,6 +109,7 @@ async function narrowPrecache(entries: ManifestEntry[]) {
 
 export default defineConfig({
   plugins: [
+    menuShell(),
     rememberBundle(),
     // The service worker (src/service-worker/sw.ts), built as /sw.js with the list of
     // files to keep for offline use; main.ts registers it.

@@ -7,10 +7,12 @@
 // Figures:
 // - first contentful paint, and the home menu drawn: the end of the first frame in
 //   which every menu entry is laid out with its icon and with its text in its own web
-//   font (the entries then rise into place, the list animation);
-// - bytes over the link before the menu is drawn, and in the first 30 s of a visit that
-//   stays on the home menu (both directions, counted at the proxy: what the server sent,
-//   compressed as it sent it);
+//   font (the entries then rise into place, the list animation). The page carries a copy
+//   of the menu, drawn before the app's code has come; the app's menu, which answers
+//   taps, takes its place once it is drawn, and is timed as well;
+// - bytes over the link before each of these menus is drawn (before the app's: the first
+//   load), and in the first 30 s of a visit that stays on the home menu (both
+//   directions, counted at the proxy: what the server sent, compressed as it sent it);
 // - a visit that opens the position screen as soon as it can (from the settings menu):
 //   the country list shown after the tap on the position row, and after choosing a
 //   country and then a city, their coordinates shown after each choice.
@@ -31,17 +33,29 @@ const COUNTRY = 'Egypt';
 const CITY = 'Alexandria';
 const WAIT_MS = 90_000;
 
-// Runs in the page before its scripts: timestamps of taps, and the frame the menu is drawn in.
+// Runs in the page before its scripts: timestamps of taps, the frame the menu is first
+// drawn in (the page's own copy, drawn before the app's code has come, or the app's), and
+// the frame the app's menu, which answers taps, is drawn in.
 function watchMenu() {
+  /** @typedef {{ at?: number, promise: Promise<number>, resolve: (t: number) => void, selector: string }} Watch */
+  /** @returns {Watch} */
+  const watch = (/** @type {string} */ selector) => {
+    /** @type {(t: number) => void} */
+    let resolve = () => {};
+    const promise = new Promise((r) => (resolve = r));
+    return { promise, resolve, selector };
+  };
+  // The first menu in the document: the page's copy while it is there, then the app's.
+  const menu = watch('.home-menu');
+  const appMenu = watch('home-page .home-menu');
   const w =
-    /** @type {Window & { bench: { taps: number[], menuDrawn?: number, drawn: Promise<number>, contentfulPaint: Promise<number> } }} */ (
+    /** @type {Window & { bench: { taps: number[], drawn: Promise<number>, ready: Promise<number>, contentfulPaint: Promise<number> } }} */ (
       /** @type {unknown} */ (window)
     );
-  /** @type {(t: number) => void} */
-  let resolveDrawn = () => {};
   w.bench = {
     taps: [],
-    drawn: new Promise((resolve) => (resolveDrawn = resolve)),
+    drawn: menu.promise,
+    ready: appMenu.promise,
     // Reported when it happens, which may be after the menu is drawn.
     contentfulPaint: new Promise((resolve) => {
       new PerformanceObserver((list) => {
@@ -51,8 +65,8 @@ function watchMenu() {
     }),
   };
   document.addEventListener('pointerdown', () => w.bench.taps.push(performance.now()), true);
-  const drawn = () => {
-    const entries = [...document.querySelectorAll('home-page .home-entry')];
+  const drawn = (/** @type {string} */ selector) => {
+    const entries = [...(document.querySelector(selector)?.querySelectorAll('.home-entry') ?? [])];
     if (!entries.length) return false;
     return entries.every((entry) => {
       const box = entry.getBoundingClientRect();
@@ -75,14 +89,16 @@ function watchMenu() {
   // from the frame's callback runs after its paint.
   let scheduled = false;
   const schedule = () => {
-    if (scheduled || w.bench.menuDrawn !== undefined) return;
+    const open = [menu, appMenu].filter((m) => m.at === undefined);
+    if (scheduled || !open.length) return;
     scheduled = true;
     requestAnimationFrame(() => {
       scheduled = false;
-      if (!drawn()) return;
+      const seen = open.filter((m) => drawn(m.selector));
+      if (!seen.length) return;
       setTimeout(() => {
-        w.bench.menuDrawn ??= performance.now();
-        resolveDrawn(w.bench.menuDrawn);
+        const at = performance.now();
+        for (const m of seen) m.resolve((m.at ??= at));
       });
     });
   };
@@ -139,7 +155,7 @@ async function visit({ position }) {
   await page.goto(link.url);
   const start = await page.evaluate(() => performance.timeOrigin);
   // Waited for in the page, not polled: polling in every frame would slow the page.
-  /** @param {'drawn' | 'contentfulPaint'} which */
+  /** @param {'drawn' | 'ready' | 'contentfulPaint'} which */
   const when = (which) =>
     page.evaluate(
       ({ key, ms }) =>
@@ -150,14 +166,22 @@ async function visit({ position }) {
       { key: which, ms: WAIT_MS },
     );
   const menu = await when('drawn');
+  const ready = await when('ready');
   const fcp = await when('contentfulPaint');
-  const beforeMenu = link.bytesBy(start + menu);
-  const beforeMenuRequests = link.requests.filter((r) => r.sentAt <= start + menu).length;
+  /** What crossed the link, and the requests sent, by `at` (ms from the start). */
+  const sentBy = (/** @type {number} */ at) => {
+    const bytes = link.bytesBy(start + at);
+    return {
+      bytes: bytes.up + bytes.down,
+      requests: link.requests.filter((r) => r.sentAt <= start + at).length,
+    };
+  };
   const result = {
     fcp,
     menu,
-    beforeMenu: beforeMenu.up + beforeMenu.down,
-    beforeMenuRequests,
+    ready,
+    beforeMenu: sentBy(menu),
+    beforeReady: sentBy(ready),
     /** @type {{ up: number, down: number, requests: import('./shaped-link.js').RequestRecord[] } | null} */
     window: null,
     /** @type {{ screen: number, catalogue: number, country: number, city: number } | null} */
@@ -183,7 +207,7 @@ async function visit({ position }) {
       );
     }
     console.log(
-      `menu drawn at ${menu.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
+      `menu drawn at ${menu.toFixed(0)} ms, the app's at ${ready.toFixed(0)} ms, first contentful paint at ${fcp.toFixed(0)} ms`,
     );
   }
   await context.close();
@@ -291,7 +315,11 @@ console.log(
 console.log(`first contentful paint: median ${ms(results.map((r) => r.fcp))} (target ≤ 1200 ms)`);
 console.log(`home menu drawn: median ${ms(results.map((r) => r.menu))} (target ≤ 1300 ms)`);
 console.log(
-  `before the menu is drawn: median ${kB(median(results.map((r) => r.beforeMenu)))} over the link, ${Math.round(median(results.map((r) => r.beforeMenuRequests)))} requests (target ≤ 90 kB)`,
+  `  before it: median ${kB(median(results.map((r) => r.beforeMenu.bytes)))} over the link, ${Math.round(median(results.map((r) => r.beforeMenu.requests)))} requests`,
+);
+console.log(`the app's menu drawn (it answers taps): median ${ms(results.map((r) => r.ready))}`);
+console.log(
+  `  the first load, before it: median ${kB(median(results.map((r) => r.beforeReady.bytes)))} over the link, ${Math.round(median(results.map((r) => r.beforeReady.requests)))} requests (target ≤ 90 kB)`,
 );
 
 const homeVisits = results.flatMap((r) => (r.window ? [r.window] : []));

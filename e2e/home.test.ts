@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { cairo, dismissNotice, openAt, openEntry, screenshot } from './support/app';
 
 const TITLES = [
@@ -73,5 +73,92 @@ test.describe('home menu', () => {
     await screenshot(page, 'about');
     await page.locator('about-us-page .home-button').click();
     await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+  });
+
+  test.describe("the page's copy of the menu, drawn before the app's code has come", () => {
+    /** Holds the app's code back until `release` is called. */
+    async function holdAppCode(page: Page): Promise<() => void> {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    }
+    const boxes = (page: Page, menu: string) =>
+      page.locator(`${menu} .home-entry`).evaluateAll((entries) =>
+        entries.map((entry) => {
+          const { x, y, width, height } = entry.getBoundingClientRect();
+          return [x, y, width, height].map(Math.round);
+        }),
+      );
+    /** The current time of each entry's entrance animation, in the menu's order. */
+    const progress = (page: Page, menu: string) =>
+      page
+        .locator(`${menu} .home-entry`)
+        .evaluateAll((entries) =>
+          entries.map((entry) => Number(entry.getAnimations()[0]?.currentTime ?? NaN)),
+        );
+
+    test('shows the menu, answers nothing, and gives way to the same menu in the same place', async ({
+      page,
+    }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const shell = page.locator('#menu-shell');
+      await expect(shell.locator('.home-entry span')).toHaveText(TITLES);
+      await expect(shell.locator('.home-entry svg.home-icon')).toHaveCount(8);
+      // Inert until the app's menu replaces it: it takes no focus, from a tap or the keyboard.
+      const focused = await shell
+        .locator('.home-entry')
+        .first()
+        .evaluate((entry) => {
+          (entry as HTMLElement).focus();
+          return document.activeElement === entry;
+        });
+      expect(focused).toBe(false);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#menu-shell'))).toBe(
+        false,
+      );
+      // Its entrance has ended: the app's menu must not rise once more.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('#menu-shell .home-entry')].every((entry) =>
+          entry.getAnimations().every((a) => a.playState === 'finished'),
+        ),
+      );
+      const shellBoxes = await boxes(page, '#menu-shell');
+      await screenshot(page, 'home-before-code');
+
+      release();
+      await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+      await expect(shell).toHaveCount(0);
+      await expect(page.locator('.home-menu')).toHaveCount(1);
+      expect(await boxes(page, 'home-page')).toEqual(shellBoxes);
+      const running = await page
+        .locator('home-page .home-entry')
+        .evaluateAll((entries) =>
+          entries
+            .flatMap((entry) => entry.getAnimations())
+            .filter((a) => a.playState !== 'finished'),
+        );
+      expect(running).toHaveLength(0);
+    });
+
+    test("the app's menu goes on with the entrance where the copy had got to", async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      // Halfway through: the last entry has begun to rise.
+      await page.waitForFunction(() => {
+        const last = [...document.querySelectorAll('#menu-shell .home-entry')].at(-1);
+        return Number(last?.getAnimations()[0]?.currentTime ?? 0) > 800;
+      });
+      const reached = await progress(page, '#menu-shell');
+      release();
+      await expect(page.locator('home-page .home-entry')).toHaveCount(8);
+      const after = await progress(page, 'home-page');
+      after.forEach((time, i) => expect(time).toBeGreaterThanOrEqual(reached[i]!));
+    });
   });
 });

@@ -6,7 +6,9 @@ import type { ScreenContext } from '../ui/context';
 import { inertBehindOverlays } from '../ui/overlay-inert';
 import { SCREEN_SHOWN, type ScreenShownEvent } from '../ui/page-element';
 import { documentTitle } from '../ui/screen-title';
+import { MENU_SHELL_ID } from '../pages/home/home-menu';
 import type { NavElement } from './navigation';
+import { handOverMenuShell } from './menu-shell-handover';
 import { initializeApp, type StartUpDeps } from './start-up';
 import { loadDialogToolkit } from './toolkit';
 
@@ -65,12 +67,22 @@ export class MyApp extends LitElement {
     const shown = this.startUp.nav
       .setRoot('HomePage')
       .catch(() => {})
+      .then(() => {
+        // Before the frame: the page's copy of the menu and the app's are never both seen.
+        handOverMenuShell(
+          document.getElementById(MENU_SHELL_ID),
+          this.querySelector('home-page .home-menu'),
+        );
+      })
       .then(frameRendered);
     void shown.then(this.resolveMenuShown);
     // The dialogs' components are not needed to draw the menu: they come right after.
     void shown.then(loadDialogToolkit).catch((err: unknown) => {
       console.warn('dialogs unavailable for now; tried again with the next screen', err);
     });
-    void initializeApp(this.startUp);
+    // Nor is the start-up sequence: begun beside the menu, the stores' load, the day's
+    // times and the first use of the device's time zone (Intl's set-up, over 100 ms on
+    // a slow phone) could each land before the menu's first frame and hold it back.
+    void shown.then(() => initializeApp(this.startUp));
   }
 }

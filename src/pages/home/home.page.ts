@@ -1,9 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { enterOrder } from '../../ui/chrome';
 import { PageElement } from '../../ui/page-element';
-import { MENU, type MenuEntry } from '../../ui/screens';
-import { menuIcon } from './menu-icons';
+import type { MenuEntry } from '../../ui/screens';
+import { homeMenu } from './home-menu';
 import './home.css';
 
 @customElement('home-page')
@@ -25,19 +24,7 @@ export class HomePage extends PageElement {
   protected override render() {
     return html`<ion-content class="home-content">
       <h1 class="screen-title visually-hidden" tabindex="-1">قُرفان</h1>
-      <div class="home-menu list-animate" data-count=${MENU.length}>
-        ${MENU.map(
-          (entry, i) =>
-            html`<button
-              class="list-item home-entry"
-              style="--enter-order: ${enterOrder(i, 0)}"
-              @click=${() => this.openPage(entry)}
-            >
-              ${menuIcon(entry.menu.icon)}
-              <span>${entry.menu.title}</span>
-            </button>`,
-        )}
-      </div>
+      ${homeMenu((entry) => this.openPage(entry))}
     </ion-content>`;
   }
 }
