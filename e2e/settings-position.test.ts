@@ -591,6 +591,26 @@ test.describe('position settings', () => {
     await expect(page.locator(SCREEN)).toHaveCount(0);
   });
 
+  test('the settings screen fetches the country list before the position row is tapped', async ({
+    page,
+    context,
+  }) => {
+    await start(page, context);
+    const catalogue = page.waitForRequest('**/assets/data/countries.json');
+    await openEntry(page, 'الإعدادات');
+    await catalogue;
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    // Asked for once: the screen takes the list already on its way.
+    const again: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/assets/data/countries.json')) again.push(r.url());
+    });
+    await page.locator('settings-page .settings-row[data-key="position"]').click();
+    await openList(page, 'country');
+    await expect(rows(page).first()).toHaveText(LIST.name[0]!);
+    expect(again).toEqual([]);
+  });
+
   test('without any known position the lines stay empty and the screen still works', async ({
     page,
   }) => {

@@ -15,6 +15,8 @@ export type DataWarmers = Record<NonNullable<ScreenRow['uses']>, () => void>;
 
 export function registerScreens(nav: Navigator, warm: DataWarmers): void {
   const code = new Map<string, () => Promise<unknown>>();
+  const uses = new Map<string, () => void>();
+  for (const row of SCREENS) if ('uses' in row) uses.set(row.name, warm[row.uses]);
   for (const row of SCREENS) {
     if (!('module' in row)) continue;
     if (row.name === 'HomePage') {
@@ -29,13 +31,15 @@ export function registerScreens(nav: Navigator, warm: DataWarmers): void {
     nav.register(row.name, {
       tag: row.tag,
       load: async () => {
-        if ('uses' in row) warm[row.uses]();
+        uses.get(row.name)?.();
         await load();
-        // A next screen's failure is its own, met again when it opens.
-        for (const name of next)
+        // A next screen's code and data; a failure is its own, met again when it opens.
+        for (const name of next) {
+          uses.get(name)?.();
           void code
             .get(name)?.()
             .catch(() => {});
+        }
       },
     });
   }

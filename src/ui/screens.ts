@@ -14,7 +14,10 @@ export interface ScreenRow {
   readonly menu?: { readonly title: string; readonly icon: string };
   /** Data it asks for as soon as it opens: fetched along with its code, not after it. */
   readonly uses?: 'places';
-  /** Screens opened from it, most often at once: their code is fetched once it is open. */
+  /**
+   * Screens opened from it, most often at once: their code, and the data they ask for as
+   * they open, are fetched once it is open.
+   */
   readonly next?: readonly string[];
 }
 
