@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import { startPushService } from '../e2e/support/push-service.js';
+import { CAIRO_RECORD, PRAYERS } from '../src/model/fixtures/device-records.js';
 
 const ALERTS = 10_000;
 
@@ -63,18 +64,13 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qurvane-send-bench-'));
   try {
     const store = openRecordStore(dataDir);
-    const prayers = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+    // One alert each: the athan of dhuhr alone.
+    const dhuhrOnly = Object.fromEntries(PRAYERS.map((p) => [`${p}Azan`, p === 'dhuhr']));
     for (let n = 0; n < ALERTS; n++) {
       store.merge(uuidOf(n), {
+        ...CAIRO_RECORD,
+        ...dhuhrOnly,
         id: uuidOf(n),
-        latitude: 30.033333,
-        longitude: 31.233334,
-        method: 5,
-        fajrAngle: 19.5,
-        ishaAngle: 17.5,
-        ishaInterval: 0,
-        timeZoneName: 'Africa/Cairo',
-        ...Object.fromEntries(prayers.map((p) => [`${p}Azan`, p === 'dhuhr'])),
         webPush: subscriptions[n],
       });
     }

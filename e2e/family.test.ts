@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cairo, dismissNotice, openAt, openEntry, screenshot } from './support/app';
+import { cairo, dismissNotice, openAt, openEntry, screenshot, storedValue } from './support/app';
 
 // Wednesday 17 July 2024, 10:00 in Cairo (summer time, +03:00).
 const NOW = cairo('2024-07-17T10:00:00', '+03:00');
@@ -34,21 +34,7 @@ async function openFamily(page: Page): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the records freely
 async function storedMembers(page: Page): Promise<Array<Record<string, any>>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result
-            .transaction('qurvane', 'readonly')
-            .objectStore('qurvane')
-            .get('members');
-          get.onsuccess = () => resolve(get.result ?? []);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return (await storedValue(page, 'members')) ?? [];
 }
 
 async function sheetButton(page: Page, text: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cairo, dismissNotice, openAt, openEntry, screenshot } from './support/app';
+import { cairo, dismissNotice, openAt, openEntry, screenshot, storedValue } from './support/app';
 
 // Monday 1 December 2025 at noon in Cairo: 10 Jumada al-Akhirah 1447, the sixth month.
 // With the white days reminded three days ahead, the 13th's reminder (id 5) fell at
@@ -96,20 +96,9 @@ function scheduleRecords(page: Page): Promise<unknown[]> {
 }
 
 /** The lead times of the stored occasion list. */
-function storedLeads(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('qurvane').objectStore('qurvane').get('syamDays');
-          get.onsuccess = () =>
-            resolve((get.result as { reminder: number }[]).map((d) => d.reminder));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+async function storedLeads(page: Page): Promise<number[]> {
+  const days = (await storedValue(page, 'syamDays')) as { reminder: number }[];
+  return days.map((d) => d.reminder);
 }
 
 /** Opens the app, lets the worker take over, and opens the fasting screen. */

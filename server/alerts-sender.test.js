@@ -3,6 +3,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { planAlerts } from '../src/model/alert-plan';
+import {
+  ALL_ATHAN_ON as ALL_ON,
+  CAIRO_RECORD,
+  MAKKAH_RECORD,
+} from '../src/model/fixtures/device-records.js';
 import { openRecordStore } from './record-store.js';
 import { senderWorld } from './sender-test-world.js';
 import { loadVapidKeys } from './vapid-keys.js';
@@ -10,36 +15,8 @@ import { loadVapidKeys } from './vapid-keys.js';
 const MINUTE = 60_000;
 const CAIRO_ID = '0f8e2a94-5c1b-4d7e-9a35-2b6c8d1e4f70';
 const MAKKAH_ID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
-const ALL_ON = Object.fromEntries(
-  ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((p) => [`${p}Azan`, true]),
-);
-const CAIRO = {
-  id: CAIRO_ID,
-  latitude: 30.033333,
-  longitude: 31.233334,
-  method: 5,
-  fajrAngle: 19.5,
-  ishaAngle: 17.5,
-  ishaInterval: 0,
-  timeZoneName: 'Africa/Cairo',
-  ...ALL_ON,
-  dhuhrBfr: 10,
-  dhuhrIqama: 20,
-};
-const MAKKAH = {
-  ...CAIRO,
-  id: MAKKAH_ID,
-  latitude: 21.427009,
-  longitude: 39.828685,
-  method: 4,
-  fajrAngle: 18.5,
-  ishaAngle: 0,
-  ishaInterval: 90,
-  timeZoneName: 'Asia/Riyadh',
-  dhuhrBfr: 0,
-  dhuhrIqama: 0,
-  maghribBfr: 5,
-};
+const CAIRO = { ...CAIRO_RECORD, id: CAIRO_ID, dhuhrBfr: 10, dhuhrIqama: 20 };
+const MAKKAH = { ...MAKKAH_RECORD, id: MAKKAH_ID, dhuhrBfr: 0, dhuhrIqama: 0, maghribBfr: 5 };
 
 const world = senderWorld(planAlerts);
 const { sender } = world;

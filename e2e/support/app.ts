@@ -69,22 +69,29 @@ export async function countdown(page: Page): Promise<number[]> {
   return (await Promise.all(cells)).map((t) => Number(latinDigits(t)));
 }
 
-/** The settings record as the app stored it in IndexedDB (idb-keyval's database). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the record freely
-export async function storedSettings(page: Page): Promise<Record<string, any>> {
+/** The value the app stored under `key` in IndexedDB (idb-keyval's database). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the records freely
+export async function storedValue(page: Page, key: string): Promise<any> {
   return page.evaluate(
-    () =>
+    (k) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('keyval-store');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const get = db.transaction('qurvane', 'readonly').objectStore('qurvane').get('settings');
+          const get = db.transaction('qurvane', 'readonly').objectStore('qurvane').get(k);
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => reject(get.error);
         };
       }),
+    key,
   );
+}
+
+/** The settings record as the app stored it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read into the record freely
+export function storedSettings(page: Page): Promise<Record<string, any>> {
+  return storedValue(page, 'settings');
 }
 
 /** Serves the page a deployment config of the test's own (e.g. its database server). */

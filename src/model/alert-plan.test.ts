@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { minutesText, planAlerts } from './alert-plan';
+import {
+  ALL_ATHAN_ON as ALL_ON,
+  CAIRO_RECORD as CAIRO,
+  MAKKAH_RECORD as MAKKAH,
+} from './fixtures/device-records.js';
 
 // The server's own zone is none of the records' zones.
 const savedZone = process.env.TZ;
@@ -10,32 +15,6 @@ afterAll(() => {
   if (savedZone === undefined) delete process.env.TZ;
   else process.env.TZ = savedZone;
 });
-
-const ALL_ON = Object.fromEntries(
-  ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((p) => [`${p}Azan`, true]),
-);
-const CAIRO = {
-  latitude: 30.033333,
-  longitude: 31.233334,
-  method: 5,
-  fajrAngle: 19.5,
-  ishaAngle: 17.5,
-  ishaInterval: 0,
-  madhab: 'shafi',
-  highLatitudeRule: 'middleofthenight',
-  timeZoneName: 'Africa/Cairo',
-  ...ALL_ON,
-};
-const MAKKAH = {
-  ...CAIRO,
-  latitude: 21.427009,
-  longitude: 39.828685,
-  method: 4,
-  fajrAngle: 18.5,
-  ishaAngle: 0,
-  ishaInterval: 90,
-  timeZoneName: 'Asia/Riyadh',
-};
 
 /** "HH:MM body" of each alert, on the record's own clock. */
 function shown(record: Record<string, unknown>, from: string, to: string) {
